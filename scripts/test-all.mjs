@@ -1,0 +1,53 @@
+// Runs every check in turn (type-check, lint, unit tests, start-path bundle size, end-to-end
+// tests), even after a failure, and ends with one line "N passed, N failed" over all runners.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const run = (label, cmd, args) => {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  return r.status === 0;
+};
+const check = (label, cmd, args) => {
+  if (run(label, cmd, args)) passed += 1;
+  else { failed += 1; console.log(`--- ${label} FAILED`); }
+};
+const readJson = (file) => {
+  try { return JSON.parse(readFileSync(file, 'utf8')); } catch { return undefined; }
+};
+
+check('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('lint', 'npx', ['eslint', '.']);
+
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+const unit = readJson('test-results/unit.json');
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0) + (unitOk || unit.numFailedTests ? 0 : 1);
+} else failed += 1;
+
+const buildOk = run('build', 'npx', ['vite', 'build']);
+if (!buildOk) failed += 1;
+check('start-path bundle budget', 'node', ['scripts/check-bundle.mjs']);
+
+const chromiumOk = run('chromium', 'node', ['scripts/check-chromium.mjs']);
+if (!chromiumOk || !buildOk) {
+  failed += 1;
+  console.log('--- end-to-end tests not run (see above)');
+} else {
+  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test']);
+  const e2e = readJson('test-results/e2e.json');
+  if (e2e?.stats) {
+    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.skipped ?? 0);
+    if (!e2eOk && !e2e.stats.unexpected) failed += 1;
+  } else failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

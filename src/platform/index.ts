@@ -1,0 +1,31 @@
+import type { ClienteHttp } from './http/types';
+import type { Cifra } from './cipher/types';
+import type { ArmazenamentoChaveValor } from './storage/types';
+import type { ArmazenamentoProtegido } from './protected/types';
+import type { Dispositivo } from './device/types';
+import type { Rede } from './network/types';
+import type { CicloDeVida } from './lifecycle/types';
+import type { Integridade } from './integrity/types';
+
+/** Every device and browser capability the app uses, picked once by the composition root. */
+export interface Plataforma {
+  http: ClienteHttp;
+  cifra: Cifra;
+  armazenamento: ArmazenamentoChaveValor;
+  protegido: ArmazenamentoProtegido;
+  dispositivo: Dispositivo;
+  rede: Rede;
+  ciclo: CicloDeVida;
+  integridade: Integridade;
+}
+
+let atual: Plataforma | undefined;
+
+export function definirPlataforma(p: Plataforma): void {
+  atual = p;
+}
+
+export function plataforma(): Plataforma {
+  if (!atual) throw new Error('platform not set: the composition root (or the test) must call definirPlataforma first');
+  return atual;
+}

@@ -1,0 +1,4 @@
+export interface Integridade {
+  /** Whether the phone is rooted (Android) or jailbroken (iOS); rejects when the service fails. */
+  comprometido(): Promise<boolean>;
+}

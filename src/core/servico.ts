@@ -1,5 +1,6 @@
 // Service client: every request to the back office. (Skeleton: the service-client work fills it in.)
 import { reactive } from 'vue';
+import type { NomeEndpoint } from './endpoints';
 
 /** The value `servico` resolves with when the call must not call back at all. */
 export const SEM_RETORNO: unique symbol = Symbol('semRetorno');
@@ -34,6 +35,6 @@ export const configuracoes = reactive({
   dispositivoComRoot: false,
 });
 
-export async function servico<T = unknown>(_nome: string, _payload: unknown): Promise<Retorno<T>> {
+export async function servico<T = unknown>(_nome: NomeEndpoint, _payload: unknown): Promise<Retorno<T>> {
   throw new Error('servico: not built yet');
 }

@@ -6,6 +6,8 @@ import type { Dispositivo } from './device/types';
 import type { Rede } from './network/types';
 import type { CicloDeVida } from './lifecycle/types';
 import type { Integridade } from './integrity/types';
+import type { Geolocalizacao } from './geolocation/types';
+import type { Biometria } from './biometrics/types';
 
 /** Every device and browser capability the app uses, picked once by the composition root. */
 export interface Plataforma {
@@ -17,6 +19,8 @@ export interface Plataforma {
   rede: Rede;
   ciclo: CicloDeVida;
   integridade: Integridade;
+  geolocalizacao: Geolocalizacao;
+  biometria: Biometria;
 }
 
 let atual: Plataforma | undefined;

@@ -1,5 +1,7 @@
 // Web platform set (placeholder until each capability's web implementation lands).
 import type { Plataforma } from './index';
+import { criarGeolocalizacaoWeb } from './geolocation/web';
+import { criarBiometriaWeb } from './biometrics/web';
 
 const naoPronto = new Proxy({}, { get: () => () => Promise.reject(new Error('not built yet')) });
 
@@ -20,5 +22,7 @@ export function criarPlataformaWeb(): Plataforma {
       aoOcultar: () => () => undefined,
     },
     integridade: { comprometido: () => Promise.resolve(false) },
+    geolocalizacao: criarGeolocalizacaoWeb(),
+    biometria: criarBiometriaWeb(),
   };
 }

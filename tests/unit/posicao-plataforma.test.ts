@@ -1,0 +1,88 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { criarGeolocalizacaoWeb } from '@/platform/geolocation/web';
+import { criarGeolocalizacaoFalsa } from '@/platform/geolocation/fake';
+import { criarBiometriaWeb } from '@/platform/biometrics/web';
+import { criarBiometriaFalsa } from '@/platform/biometrics/fake';
+import type { Geolocalizacao, OpcoesPosicao, ResultadoPosicao } from '@/platform/geolocation/types';
+
+const OPCOES: OpcoesPosicao = { altaPrecisao: true, timeoutMs: 10_000, idadeMaximaMs: 0 };
+const FIX = { latitude: -23.5, longitude: -46.6, timestamp: 1_700_000_000_000 };
+
+type Comportamento = 'fix' | 'negado' | 'tempo';
+
+/** A browser Geolocation stand-in that answers as told and records the options it got. */
+function navegador(comportamento: Comportamento, opcoesVistas: PositionOptions[]): Geolocation {
+  return {
+    getCurrentPosition(ok, erro, opcoes) {
+      opcoesVistas.push(opcoes ?? {});
+      if (comportamento === 'fix') ok({ coords: { latitude: FIX.latitude, longitude: FIX.longitude }, timestamp: FIX.timestamp } as GeolocationPosition);
+      else erro?.({ code: comportamento === 'negado' ? 1 : 3 } as GeolocationPositionError);
+    },
+  } as Geolocation;
+}
+
+function falsa(comportamento: Comportamento): Geolocalizacao {
+  const g = criarGeolocalizacaoFalsa();
+  if (comportamento === 'fix') g.fixar(FIX.latitude, FIX.longitude, FIX.timestamp);
+  else g.respostas.push({ tipo: 'falha', motivo: comportamento === 'negado' ? 'permissao' : 'tempoEsgotado' });
+  return g;
+}
+
+const implementacoes: [string, (c: Comportamento) => Geolocalizacao][] = [
+  ['web', (c) => criarGeolocalizacaoWeb(navegador(c, []))],
+  ['fake', falsa],
+];
+
+describe.each(implementacoes)('geolocation contract (%s)', (_nome, criar) => {
+  it.each<[Comportamento, ResultadoPosicao]>([
+    ['fix', { tipo: 'posicao', posicao: FIX }],
+    ['negado', { tipo: 'falha', motivo: 'permissao' }],
+    ['tempo', { tipo: 'falha', motivo: 'tempoEsgotado' }],
+  ])('%s resolves as a value, never a rejection', async (c, esperado) => {
+    await expect(criar(c).obterPosicao(OPCOES)).resolves.toEqual(esperado);
+  });
+
+  it('reports no mocked position by default', async () => {
+    await expect(criar('fix').localizacaoSimulada()).resolves.toBe(false);
+  });
+});
+
+describe('web geolocation', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('passes the options through to the browser', async () => {
+    const vistas: PositionOptions[] = [];
+    await criarGeolocalizacaoWeb(navegador('fix', vistas)).obterPosicao(OPCOES);
+    expect(vistas).toEqual([{ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 }]);
+  });
+
+  it('fails instead of hanging when the browser never calls back', async () => {
+    vi.useFakeTimers();
+    const mudo = { getCurrentPosition: () => undefined } as unknown as Geolocation;
+    const pedido = criarGeolocalizacaoWeb(mudo).obterPosicao(OPCOES);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await expect(pedido).resolves.toEqual({ tipo: 'falha', motivo: 'tempoEsgotado' });
+  });
+
+  it('fails as unavailable without a geolocation service', async () => {
+    await expect(criarGeolocalizacaoWeb(undefined).obterPosicao(OPCOES)).resolves.toEqual({ tipo: 'falha', motivo: 'indisponivel' });
+  });
+});
+
+describe('biometrics contract', () => {
+  it('web offers no prompt and refuses any request', async () => {
+    const b = criarBiometriaWeb();
+    await expect(b.disponivel()).resolves.toBe(false);
+    await expect(b.autenticar({ motivo: 'x' })).resolves.toBe(false);
+  });
+
+  it('fake without a sensor behaves as web; with one it answers as set', async () => {
+    const b = criarBiometriaFalsa();
+    await expect(b.autenticar({ motivo: 'x' })).resolves.toBe(false);
+    b.existe = true;
+    await expect(b.autenticar({ motivo: 'y' })).resolves.toBe(true);
+    b.aceita = false;
+    await expect(b.autenticar({ motivo: 'z' })).resolves.toBe(false);
+    expect(b.pedidos.map((p) => p.motivo)).toEqual(['x', 'y', 'z']);
+  });
+});

@@ -1,5 +1,12 @@
 // The simulator's punch store: every punch the app sent, in arrival order, with the
-// server's own date and time of its arrival.
+// server's own date and time of its arrival. Each simulator keeps its own list (a data
+// domain), so readers pass the handler context they were given.
+import { registrarDominio, type DominioDados } from './index';
+
+/** What the store needs from a handler context. */
+export interface FonteDados {
+  dados<T>(dominio: DominioDados<T>): T;
+}
 
 export interface MarcacaoGravada {
   EmpresaID: string;
@@ -16,20 +23,21 @@ export interface MarcacaoGravada {
   foto?: string;
 }
 
-const gravadas: MarcacaoGravada[] = [];
+export const dominioMarcacoes = registrarDominio<MarcacaoGravada[]>('marcacoes', () => []);
 
-export function gravarMarcacao(m: MarcacaoGravada): MarcacaoGravada {
-  gravadas.push(m);
+export function gravarMarcacao(fonte: FonteDados, m: MarcacaoGravada): MarcacaoGravada {
+  fonte.dados(dominioMarcacoes).push(m);
   return m;
 }
 
 /** Punches of one employee on one date (dd/mm/yyyy, the server's date), oldest first. */
-export function marcacoesDoDia(empresa: string, matricula: string, data: string): MarcacaoGravada[] {
-  return gravadas.filter((m) => m.EmpresaID === empresa && m.ColaboradorID === matricula && m.DataServidor === data);
+export function marcacoesDoDia(empresa: string, matricula: string, data: string, fonte: FonteDados): MarcacaoGravada[] {
+  return fonte.dados(dominioMarcacoes).filter((m) => m.EmpresaID === empresa && m.ColaboradorID === matricula && m.DataServidor === data);
 }
 
 /** The latest punch matching the employee and the phone's date and time, if any. */
-export function acharMarcacao(empresa: string, matricula: string, data: string, hora: string): MarcacaoGravada | undefined {
+export function acharMarcacao(fonte: FonteDados, empresa: string, matricula: string, data: string, hora: string): MarcacaoGravada | undefined {
+  const gravadas = fonte.dados(dominioMarcacoes);
   for (let i = gravadas.length - 1; i >= 0; i--) {
     const m = gravadas[i];
     if (m.EmpresaID === empresa && m.ColaboradorID === matricula && m.Data === data && m.Hora === hora) return m;
@@ -37,10 +45,6 @@ export function acharMarcacao(empresa: string, matricula: string, data: string, 
   return undefined;
 }
 
-export function todasMarcacoes(): readonly MarcacaoGravada[] {
-  return gravadas;
-}
-
-export function limparMarcacoes(): void {
-  gravadas.length = 0;
+export function todasMarcacoes(fonte: FonteDados): readonly MarcacaoGravada[] {
+  return fonte.dados(dominioMarcacoes);
 }

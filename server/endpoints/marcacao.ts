@@ -1,0 +1,95 @@
+// Punch endpoints: the online punch, the separate photo of older servers and the receipt
+// document. The server's date and time come from the scenario's clock (`ctx.agora()`), so a
+// scenario that shifts it makes the phone and the server disagree.
+import { registrarEndpoint, ErroServidor, type Contexto } from '../protocolo';
+import { gravarMarcacao, acharMarcacao, type MarcacaoGravada } from '../dados/marcacoes';
+import { gerarPdf, type LinhaPdf } from '../pdf';
+
+/** Time zone of the back office's clock; a scenario may set `fusoServidor`. */
+const FUSO_PADRAO = 'America/Sao_Paulo';
+
+function texto(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function objeto(v: unknown): Record<string, unknown> | undefined {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+}
+
+/** The server's now as dd/mm/yyyy and HH:MM in its time zone. */
+export function dataHoraServidor(ctx: Pick<Contexto, 'agora' | 'cenario'>): { data: string; hora: string } {
+  const fuso = typeof ctx.cenario.fusoServidor === 'string' ? ctx.cenario.fusoServidor : FUSO_PADRAO;
+  const partes = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: fuso, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .formatToParts(ctx.agora())
+      .map((p) => [p.type, p.value]),
+  );
+  return { data: `${partes.day}/${partes.month}/${partes.year}`, hora: `${partes.hour}:${partes.minute}` };
+}
+
+registrarEndpoint('MarcarPonto', (payload, ctx) => {
+  ctx.exigirSessao(payload?.autenticacao);
+  const m = objeto(payload?.marcacao);
+  if (!m || !texto(m.EmpresaID) || !texto(m.ColaboradorID)) throw new ErroServidor(400, 'Marcação inválida.');
+  if (!/^\d{2}\/\d{2}\/\d{4}$/.test(texto(m.Data)) || !/^\d{2}:\d{2}$/.test(texto(m.Hora))) throw new ErroServidor(400, 'Data ou hora da marcação inválida.');
+  const { data, hora } = dataHoraServidor(ctx);
+  const { GuidFoto, ...resto } = m;
+  gravarMarcacao(ctx, {
+    EmpresaID: texto(m.EmpresaID),
+    ColaboradorID: texto(m.ColaboradorID),
+    Data: texto(m.Data),
+    Hora: texto(m.Hora),
+    DataServidor: data,
+    HoraServidor: hora,
+    dados: { ...resto },
+    ...(texto(GuidFoto) ? { foto: texto(GuidFoto) } : {}),
+  });
+  // The answer is the punch as recorded: the phone's fields back (the photo is kept, not
+  // echoed) and the server's own date and time.
+  return { ...resto, GuidFoto: '', DataServidor: data, HoraServidor: hora };
+});
+
+registrarEndpoint('GravarFotoMarcarcaoPonto', (payload, ctx) => {
+  ctx.exigirSessao(payload?.autenticacao);
+  const m = objeto(payload?.marcacao);
+  const foto = texto(payload?.foto);
+  if (!m || !foto) throw new ErroServidor(400, 'Foto inválida.');
+  const gravada = acharMarcacao(ctx, texto(m.EmpresaID), texto(m.ColaboradorID), texto(m.Data), texto(m.Hora));
+  if (!gravada) throw new ErroServidor(400, 'Marcação não encontrada.');
+  gravada.foto = foto;
+  return true;
+});
+
+/** The lines of the worker's receipt for one recorded punch. */
+export function linhasComprovante(c: Record<string, unknown>, gravada: MarcacaoGravada | undefined, m: Record<string, unknown>): LinhaPdf[] {
+  const cnpj = texto(c.Cnpj);
+  const pis = texto(c.Pis);
+  const endereco = texto(m.EnderecoInformado);
+  const lat = m.Latitude;
+  const lon = m.Longitude;
+  const linhas: (LinhaPdf | false)[] = [
+    { texto: 'COMPROVANTE DE REGISTRO DE PONTO DO TRABALHADOR', negrito: true, centralizado: true, tamanho: 13 },
+    { texto: '' },
+    { texto: texto(c.NomeEmpresa), negrito: true },
+    cnpj !== '' && { texto: `CNPJ: ${cnpj}` },
+    { texto: texto(c.NomeFuncionario) },
+    pis !== '' && { texto: `PIS: ${pis}` },
+    { texto: '' },
+    { texto: `Data: ${texto(m.Data)}  Hora: ${texto(m.Hora)}  (celular)` },
+    gravada !== undefined && { texto: `Data: ${gravada.DataServidor}  Hora: ${gravada.HoraServidor}  (servidor)` },
+    typeof lat === 'number' && typeof lon === 'number' && { texto: `Localização: ${lat.toFixed(6)}, ${lon.toFixed(6)}` },
+    endereco !== '' && { texto: `Endereço: ${endereco}` },
+  ];
+  return linhas.filter((l): l is LinhaPdf => l !== false);
+}
+
+registrarEndpoint('EmitirComprovantePonto', (payload, ctx) => {
+  ctx.exigirSessao(payload?.autenticacao);
+  const c = objeto(payload?.comprovante);
+  const m = objeto(c?.Marcacao);
+  if (!c || !m) throw new ErroServidor(400, 'Comprovante inválido.');
+  const gravada = acharMarcacao(ctx, texto(m.EmpresaID), texto(m.ColaboradorID), texto(m.Data), texto(m.Hora));
+  if (!gravada) throw new ErroServidor(400, 'Marcação não encontrada.');
+  const pdf = gerarPdf(linhasComprovante(c, gravada, m), 'Comprovante de registro de ponto');
+  return { Nome: 'ComprovantePonto.pdf', ContentType: 'application/pdf', Dados: pdf.toString('base64') };
+});

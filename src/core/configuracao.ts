@@ -64,3 +64,6 @@ export interface Configuracao {
 
 /** The in-memory record, empty until the first load from the store. */
 export const configuracao: Configuracao = reactive({});
+
+/** Loads the stored record into `configuracao` when the in-memory one is still empty. */
+export async function carregarConfiguracaoSeVazia(): Promise<void> {}

@@ -1,0 +1,58 @@
+// Standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks) over bytes.
+// Uses the runtime's native Uint8Array Base64 methods where they exist; otherwise
+// converts through btoa/atob in chunks, so large payloads never build strings one
+// character at a time.
+
+interface Uint8ArrayComBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface Uint8ArrayConstrutorComBase64 {
+  fromBase64?: (texto: string) => Uint8Array;
+}
+
+const nativoPara = (Uint8Array.prototype as unknown as Uint8ArrayComBase64).toBase64;
+const nativoDe = (Uint8Array as unknown as Uint8ArrayConstrutorComBase64).fromBase64;
+
+const BLOCO = 0x8000;
+
+function paraBase64Compat(bytes: Uint8Array): string {
+  const partes: string[] = [];
+  for (let i = 0; i < bytes.length; i += BLOCO) {
+    partes.push(String.fromCharCode.apply(null, bytes.subarray(i, i + BLOCO) as unknown as number[]));
+  }
+  return btoa(partes.join(''));
+}
+
+const FORMA_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function deBase64Compat(texto: string): Uint8Array {
+  const binario = atob(texto);
+  const bytes = new Uint8Array(binario.length);
+  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+  return bytes;
+}
+
+/** Bytes to standard, padded Base64. */
+export function paraBase64(bytes: Uint8Array): string {
+  return nativoPara ? nativoPara.call(bytes) : paraBase64Compat(bytes);
+}
+
+/**
+ * Standard, padded Base64 to bytes. Throws on anything else (other characters,
+ * whitespace, a missing or misplaced "=", a length that is not a multiple of 4).
+ */
+export function deBase64(texto: string): Uint8Array {
+  if (!FORMA_BASE64.test(texto)) throw new SyntaxError('not standard Base64');
+  return nativoDe ? nativoDe(texto) : deBase64Compat(texto);
+}
+
+const codificador = new TextEncoder();
+const decodificador = new TextDecoder();
+
+export function utf8(texto: string): Uint8Array {
+  return codificador.encode(texto);
+}
+
+export function deUtf8(bytes: Uint8Array): string {
+  return decodificador.decode(bytes);
+}

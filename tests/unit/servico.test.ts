@@ -1,0 +1,230 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { instalarPlataforma, ok, cifrarNode, decifrarNode, CHAVE, IV, type PlataformaDeTeste } from './servico-apoio';
+import { configuracao } from '@/core/configuracao';
+import { shell, exibirCarregando } from '@/core/app';
+import { ENDPOINTS, type NomeEndpoint } from '@/core/endpoints';
+import {
+  servico, ignorar, versaoServicoPermitida, IsJsonString, retornarVersaoAP, limiteDeTempo,
+  configuracoes, SEM_RETORNO,
+} from '@/core/servico';
+import { registrarSessaoExpirada } from '@/core/sessao-seam';
+
+let t: PlataformaDeTeste;
+
+function definir(c: Record<string, unknown>): void {
+  for (const k of Object.keys(configuracao)) delete configuracao[k];
+  Object.assign(configuracao, { url: 'https://srv.example', chave: CHAVE, iv: IV }, c);
+}
+
+async function chamar(nome: NomeEndpoint, payload: unknown = { a: 1 }) {
+  exibirCarregando();
+  shell.popup = { texto: '', visivel: false, fixo: false };
+  const r = await servico(nome, payload);
+  expect(shell.carregando).toBe(false);
+  return { r, popup: shell.popup.visivel ? shell.popup.texto : undefined };
+}
+
+beforeEach(() => {
+  t = instalarPlataforma();
+  definir({});
+  registrarSessaoExpirada(() => undefined);
+});
+
+describe('endpoint table and URL', () => {
+  it('posts to url + /Velant/Mobile/ + path, the three renamed entries included', async () => {
+    t.responder(ok({ CadastrarFaceResult: 1 }));
+    await chamar('Cadastrarface');
+    await chamar('ValidarFace');
+    await chamar('ObterContextoOrlan');
+    expect(t.enviados.map((p) => [p.metodo, p.url, p.tipoConteudo])).toEqual([
+      ['POST', 'https://srv.example/Velant/Mobile/Seguranca/CadastrarFace', 'application/json'],
+      ['POST', 'https://srv.example/Velant/Mobile/Seguranca/ConsultarFace', 'application/json'],
+      ['POST', 'https://srv.example/Velant/Mobile/Orlan/ObterContexto', 'application/json'],
+    ]);
+    expect(Object.keys(configuracoes.urlServicos)).toHaveLength(Object.keys(ENDPOINTS).length);
+  });
+
+  it('rebuilds the table at every call, so a changed server applies at once', async () => {
+    t.responder(ok({ LoginResult: 1 }));
+    await chamar('Login');
+    configuracao.url = 'http://outro:81';
+    await chamar('Login');
+    expect(t.enviados.map((p) => p.url)).toEqual([
+      'https://srv.example/Velant/Mobile/Seguranca/Login',
+      'http://outro:81/Velant/Mobile/Seguranca/Login',
+    ]);
+    expect(configuracoes.urlServicos.Login).toBe('http://outro:81/Velant/Mobile/Seguranca/Login');
+  });
+});
+
+describe('version gate', () => {
+  it.each([
+    ['1.0.2.7', true], ['1.1', true], ['1.0.3', true], ['1.0.10.0', false], ['', false], [undefined, false], ['1.0.2', false],
+  ])('VersaoServico %s against 1.0.2.7 → %s', (v, esperado) => {
+    definir({ VersaoServico: v });
+    expect(versaoServicoPermitida('1.0.2.7')).toBe(esperado);
+  });
+});
+
+describe('ignorar', () => {
+  it.each([
+    ['RetornarConfiguracoes', false, true], ['RetornarConfiguracoes', true, true],
+    ['RegistrarAtividade', false, true], ['TrocarFolga', false, false], ['TrocarFolga', true, true],
+    ['AlterarSenha', false, false], ['AlterarSenha', true, true], ['Login', false, false], ['Login', true, false],
+  ])('%s (answer %s) → %s', (nome, resposta, esperado) => {
+    expect(ignorar(nome, resposta)).toBe(esperado);
+  });
+
+  it('agrees with the envelope column of the endpoint table', () => {
+    for (const [nome, { envelope }] of Object.entries(ENDPOINTS)) {
+      const pedido = !ignorar(nome, false) && nome !== 'RetornarConfiguracoes';
+      const resposta = !ignorar(nome, true) && nome !== 'RetornarConfiguracoes';
+      expect([nome, pedido && resposta ? 'ambos' : pedido ? 'pedido' : 'nenhum']).toEqual([nome, envelope]);
+    }
+  });
+});
+
+describe('envelope on the wire', () => {
+  it('at 1.0.2.7 Login goes enveloped (undefined members left out) and its answer is deciphered', async () => {
+    definir({ VersaoServico: '1.0.2.7' });
+    t.responder(ok({ LoginResult: { Token: cifrarNode(JSON.stringify({ ok: 'sim', n: 'ção' })) } }));
+    const { r } = await chamar('Login', { Operador: 'ana', Senha: undefined, Vazio: null });
+    expect(r).toEqual({ ok: 'sim', n: 'ção' });
+    const corpo = JSON.parse(t.enviados[0].corpo!);
+    expect(corpo.tokenTransfer.Mobile).toBe(true);
+    expect(Object.keys(corpo)).toEqual(['tokenTransfer']);
+    expect(decifrarNode(corpo.tokenTransfer.Token)).toBe('{"Operador":"ana","Vazio":null}');
+  });
+
+  it('AlterarSenha: enveloped request, plain answer; RegistrarAtividade: plain both ways', async () => {
+    definir({ VersaoServico: '1.0.2.7' });
+    t.responder(ok({ AlterarSenhaResult: 'feito' }));
+    expect((await chamar('AlterarSenha', { x: 1 })).r).toBe('feito');
+    expect(JSON.parse(t.enviados[0].corpo!).tokenTransfer).toBeDefined();
+    t.responder(ok({ RegistrarAtividadeResult: { id: 3 } }));
+    expect((await chamar('RegistrarAtividade', { x: 1 })).r).toEqual({ id: 3 });
+    expect(t.enviados[1].corpo).toBe('{"x":1}');
+  });
+
+  it.each(['', '1.0.10.0'])('VersaoServico %j: sent and read plain', async (v) => {
+    definir({ VersaoServico: v });
+    t.responder(ok({ MarcarPontoResult: { NSR: 9 } }));
+    expect((await chamar('MarcarPonto', { m: 1 })).r).toEqual({ NSR: 9 });
+    expect(t.enviados[0].corpo).toBe('{"m":1}');
+  });
+
+  it('RetornarConfiguracoes is never enciphered', async () => {
+    definir({ VersaoServico: '9' });
+    t.responder(ok({ RetornarConfiguracoesResult: { chave: 'k' } }));
+    expect((await chamar('RetornarConfiguracoes', {})).r).toEqual({ chave: 'k' });
+    expect(t.enviados[0].corpo).toBe('{}');
+  });
+
+  it('tests the gate again when the answer arrives', async () => {
+    definir({ VersaoServico: '' });
+    t.responder(() => {
+      configuracao.VersaoServico = '1.0.2.7';
+      return ok({ LoginResult: { Token: cifrarNode('{"v":2}') } });
+    });
+    expect((await chamar('Login', {})).r).toEqual({ v: 2 });
+    expect(t.enviados[0].corpo).toBe('{}');
+  });
+
+  it('sends nothing when the key cannot encipher, and resolves with no value', async () => {
+    definir({ VersaoServico: '1.0.2.7', chave: 'curta' });
+    const { r, popup } = await chamar('Login', {});
+    expect(r).toBeUndefined();
+    expect(popup).toBe('Mensagem de erro...');
+    expect(t.enviados).toHaveLength(0);
+  });
+});
+
+describe('receiving', () => {
+  it.each([
+    ['a null result calls back with null', 'Login', { LoginResult: null }, null, undefined],
+    ['CadastrarFaceResult carries the answer of Cadastrarface', 'Cadastrarface', { CadastrarFaceResult: { ok: 1 } }, { ok: 1 }, undefined],
+    ['no result member: popup, no call back', 'Login', { Outro: 1 }, SEM_RETORNO, 'Mensagem de erro...'],
+    ['JSON that is no object: popup, no call back', 'Login', [1, 2], SEM_RETORNO, 'Mensagem de erro...'],
+    ['a body that is not JSON: silent', 'Login', '<html>oi</html>', SEM_RETORNO, undefined],
+  ])('%s', async (_d, nome, corpo, esperado, popupEsperado) => {
+    t.responder(ok(corpo));
+    const { r, popup } = await chamar(nome as NomeEndpoint);
+    expect(r).toEqual(esperado);
+    expect(popup).toBe(popupEsperado);
+  });
+
+  it('an enciphered answer that does not decipher to JSON ends silently', async () => {
+    definir({ VersaoServico: '1.0.2.7' });
+    for (const token of [cifrarNode('não é json'), cifrarNode('{"a":1}', 'outra-chave-1234'), 'abc', 'AAAA']) {
+      t.responder(ok({ LoginResult: { Token: token } }));
+      expect(await chamar('Login')).toEqual({ r: SEM_RETORNO, popup: undefined });
+    }
+  });
+});
+
+describe('time limits', () => {
+  it.each([
+    ['Login', false, 60_000, 30_000], ['Login', true, 60_000, 60_000], ['Login', true, 20_000, 30_000],
+    ['Login', true, undefined, 30_000], ['MarcarPonto', true, 60_000, undefined],
+  ] as const)('%s offline=%s TimeOutParaLogin=%s → %s', async (nome, offline, to, esperado) => {
+    definir({ permiteMarcacaoOffline: offline, TimeOutParaLogin: to });
+    expect(limiteDeTempo(nome)).toBe(esperado);
+    t.responder(ok({}));
+    await chamar(nome);
+    expect(t.enviados[0].timeoutMs).toBe(esperado);
+  });
+});
+
+describe('failures', () => {
+  it('Sessão expirada: no value, the message, then the session ends', async () => {
+    const ordem: string[] = [];
+    registrarSessaoExpirada(() => {
+      ordem.push(`fim com popup ${shell.popup.texto}`);
+    });
+    t.responder(ok({ Message: 'Sessão expirada' }, 500));
+    const { r, popup } = await chamar('MarcarPonto');
+    expect(r).toBeUndefined();
+    expect(popup).toBe('Sessão expirada');
+    expect(ordem).toEqual(['fim com popup Sessão expirada']);
+  });
+
+  it('a failing end-of-session handler never escapes', async () => {
+    registrarSessaoExpirada(() => {
+      throw new Error('boom');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.responder(ok({ Message: 'Sessão não encontrada' }, 403));
+    expect((await chamar('Login')).r).toBeUndefined();
+  });
+});
+
+describe('IsJsonString', () => {
+  it.each([['{}', true], ['1', true], ['"x"', true], ['', false], ['{', false], ['undefined', false]])('%j → %s', (s, e) => {
+    expect(IsJsonString(s)).toBe(e);
+  });
+});
+
+describe('reachability probe', () => {
+  it.each([
+    [ok({ RetornarVersaoAPResult: 'GA' }), 'GA'],
+    [ok({ Outro: 'GA' }), null],
+    [ok('<html>'), null],
+    [ok({ RetornarVersaoAPResult: 'GA' }, 500), null],
+    [{ tipo: 'semConexao' } as const, null],
+    [{ tipo: 'tempoEsgotado' } as const, null],
+  ])('%j → %j, indicator hidden', async (resposta, esperado) => {
+    t.responder(resposta);
+    exibirCarregando();
+    expect(await retornarVersaoAP()).toBe(esperado);
+    expect(shell.carregando).toBe(false);
+    expect(t.enviados[0]).toMatchObject({ metodo: 'GET', url: 'https://srv.example/api/autenticacao/RetornarVersaoAP', timeoutMs: 10_000 });
+    expect(t.enviados[0].corpo).toBeUndefined();
+  });
+
+  it.each([[false, 60_000, 60_000], [true, 5_000, 10_000]])('offline=%s TimeOutParaLogin=%s → limit %s', async (off, to, esperado) => {
+    definir({ permiteMarcacaoOffline: off, TimeOutParaLogin: to });
+    t.responder(ok({ RetornarVersaoAPResult: 'GA' }));
+    await retornarVersaoAP();
+    expect(t.enviados[0].timeoutMs).toBe(esperado);
+  });
+});

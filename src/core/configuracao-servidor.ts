@@ -1,0 +1,142 @@
+// Server setup: the server-address form of the login view, the fetch of the server's
+// configuration (`RetornarConfiguracoes`) and the restart that follows it.
+import { plataforma } from '@/platform';
+import { verificarSSO } from '@/session/sso';
+import { esconderCarregando, exibirCarregando, popErro, shell, showErro } from './app';
+import {
+  atualizarLocalStorage,
+  carregarConfiguracao,
+  dispositivo,
+  formServidor,
+  montarConjunto1,
+  montarConjunto2,
+  registroArmazenado,
+  registroGuardado,
+  repararEndereco,
+  substituirConfiguracao,
+} from './configuracao';
+import { presente, servico } from './servico';
+
+export { formServidor };
+
+export const MSG_SERVIDOR_VAZIO = 'Preencha o endereço do servidor.';
+export const MSG_FALHA_GRAVAR = 'Não foi possível salvar a configuração neste aparelho.';
+export const MSG_FALHA_LER = 'Não foi possível ler a configuração guardada neste aparelho.';
+
+/** Shows the server-address form, with the stored server and environment (standalone app only). */
+export async function exibirConfiguracoes(): Promise<void> {
+  if (shell.Contexto !== 'Clarido') return;
+  try {
+    const guardado = await registroGuardado();
+    if (guardado) {
+      formServidor.url = typeof guardado.url === 'string' ? guardado.url : '';
+      formServidor.ambiente = typeof guardado.ambiente === 'string' ? guardado.ambiente : '';
+    }
+  } catch (erro) {
+    console.error('exibirConfiguracoes: stored record not read', erro);
+  }
+  formServidor.visivel = true;
+}
+
+/** The form's "cancelar": hides it and goes on to the sign-on check. */
+export async function cancelarConfiguracao(): Promise<void> {
+  formServidor.visivel = false;
+  await verificarSSO();
+}
+
+let salvando = false;
+
+/** The form's "salvar". A second tap while a setup runs is ignored. */
+export async function salvarConfiguracao(): Promise<void> {
+  if (salvando) return;
+  const url = formServidor.url ?? '';
+  if (url.trim() === '') {
+    popErro(MSG_SERVIDOR_VAZIO);
+    return;
+  }
+  const ambiente = (formServidor.ambiente ?? '').trim() === '' ? 'Velant' : formServidor.ambiente;
+  salvando = true;
+  try {
+    let identificador: string;
+    try {
+      identificador = await plataforma().dispositivo.identificadorUnico();
+      if (typeof identificador !== 'string' || identificador === '') throw new Error('empty identifier');
+    } catch {
+      await plataforma().dispositivo.preparar().catch(() => undefined);
+      identificador = dispositivo('uuid');
+    }
+    await salvarLocalStorage(repararEndereco(url), ambiente, false, identificador);
+  } finally {
+    salvando = false;
+  }
+}
+
+/**
+ * Resets the record to the first stage of setup (keeping the offline queues of the stored
+ * record) and, unless `portal` is true, fetches the server's configuration, stores it and
+ * restarts the app. Resolves true once the record is stored (and, without `portal`, the
+ * restart asked); false when nothing was stored or the configuration did not arrive; the
+ * user has then been told why.
+ */
+export async function salvarLocalStorage(url: string, ambiente: string, portal: boolean, identificador: string): Promise<boolean> {
+  let anterior;
+  try {
+    anterior = await registroGuardado();
+  } catch (erro) {
+    // Without reading the stored record its punch queue could be lost: nothing is written.
+    console.error('salvarLocalStorage: stored record not read', erro);
+    showErro(MSG_FALHA_LER);
+    return false;
+  }
+  const conjunto1 = montarConjunto1({
+    url,
+    ambiente: ambiente === '' ? 'Velant' : ambiente,
+    uuid: identificador,
+    listaMarcacoesOffline: anterior?.listaMarcacoesOffline,
+    listaRegistrosOffline: anterior?.listaRegistrosOffline,
+  });
+  substituirConfiguracao(conjunto1);
+  try {
+    await atualizarLocalStorage(conjunto1);
+  } catch (erro) {
+    console.error('salvarLocalStorage: set 1 not stored', erro);
+    showErro(MSG_FALHA_GRAVAR);
+    await carregarConfiguracao();
+    return false;
+  }
+  if (portal) return true;
+
+  const pedido = servico('RetornarConfiguracoes', { ambiente: conjunto1.ambiente });
+  exibirCarregando();
+  const resposta = await pedido;
+  if (!presente(resposta)) {
+    esconderCarregando();
+    return false;
+  }
+  const conjunto2 = montarConjunto2(conjunto1, resposta);
+  substituirConfiguracao(conjunto2);
+  try {
+    await atualizarLocalStorage(conjunto2);
+  } catch (erro) {
+    console.error('salvarLocalStorage: set 2 not stored', erro);
+    esconderCarregando();
+    showErro(MSG_FALHA_GRAVAR);
+    await carregarConfiguracao();
+    return false;
+  }
+  plataforma().ciclo.recarregar();
+  return true;
+}
+
+/**
+ * The login view's show step for setup: loads the record and, when none with a server
+ * address is stored, opens the server form by itself.
+ */
+export async function prepararTelaServidor(): Promise<'servidor' | 'login'> {
+  await carregarConfiguracao();
+  if (shell.Contexto === 'Clarido' && !(await registroArmazenado())) {
+    await exibirConfiguracoes();
+    return 'servidor';
+  }
+  return 'login';
+}

@@ -23,7 +23,14 @@ function paraBase64Compat(bytes: Uint8Array): string {
   return btoa(partes.join(''));
 }
 
-const FORMA_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Linear checks (a single backtracking pattern overflows on multi-megabyte input).
+const FORA_DO_ALFABETO = /[^A-Za-z0-9+/]/;
+
+function ehBase64Padrao(texto: string): boolean {
+  if (texto.length % 4 !== 0) return false;
+  const fim = texto.endsWith('==') ? 2 : texto.endsWith('=') ? 1 : 0;
+  return !FORA_DO_ALFABETO.test(fim ? texto.slice(0, -fim) : texto);
+}
 
 function deBase64Compat(texto: string): Uint8Array {
   const binario = atob(texto);
@@ -42,7 +49,7 @@ export function paraBase64(bytes: Uint8Array): string {
  * whitespace, a missing or misplaced "=", a length that is not a multiple of 4).
  */
 export function deBase64(texto: string): Uint8Array {
-  if (!FORMA_BASE64.test(texto)) throw new SyntaxError('not standard Base64');
+  if (!ehBase64Padrao(texto)) throw new SyntaxError('not standard Base64');
   return nativoDe ? nativoDe(texto) : deBase64Compat(texto);
 }
 

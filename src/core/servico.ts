@@ -194,7 +194,8 @@ async function tratarFalha<T>(nome: NomeEndpoint, r: RespostaHttp): Promise<Reto
     return undefined;
   }
   if (RECUSA.has(status) && r.tipo === 'resposta') {
-    const corpo = IsJsonString(r.corpo) ? (JSON.parse(r.corpo) as unknown) : undefined;
+    const json = lerJson(r.corpo);
+    const corpo = json.ok ? json.valor : undefined;
     if (ehObjeto(corpo) && typeof corpo.Message === 'string') {
       popErro(corpo.Message);
       if (SESSAO_ENCERRADA.has(corpo.Message)) await sessaoExpirada();

@@ -1,0 +1,90 @@
+// The failure rules as a table over how the exchange ended, the body, the endpoint and the
+// offline/sign-on settings.
+import { describe, it, expect, beforeEach } from 'vitest';
+import { instalarPlataforma, ok, CHAVE, IV, type PlataformaDeTeste } from './servico-apoio';
+import { configuracao } from '@/core/configuracao';
+import { shell, exibirCarregando } from '@/core/app';
+import type { NomeEndpoint } from '@/core/endpoints';
+import type { RespostaHttp } from '@/platform/http/types';
+import { servico, SEM_RETORNO } from '@/core/servico';
+import { registrarSessaoExpirada } from '@/core/sessao-seam';
+
+const SEM_RESP = 'Sem resposta do servidor. Verifique sua conexão.';
+const SEM_RESP_OFF = 'Sem resposta do servidor. Efetuado login offline';
+const TEMPO = 'Tempo de solicitação esgotado, tente novamente.';
+const ERRO = 'Mensagem de erro...';
+
+const semConexao: RespostaHttp = { tipo: 'semConexao' };
+const tempo: RespostaHttp = { tipo: 'tempoEsgotado' };
+const st = (status: number, corpo: unknown = '') => ok(corpo, status);
+const X = SEM_RETORNO;
+
+let t: PlataformaDeTeste;
+let fimDeSessao = 0;
+
+beforeEach(() => {
+  t = instalarPlataforma();
+  fimDeSessao = 0;
+  registrarSessaoExpirada(() => {
+    fimDeSessao += 1;
+  });
+});
+
+// [exchange, endpoint, permiteMarcacaoOffline, utilizaSSO, resolves with, popup, session ended]
+type Caso = [RespostaHttp, NomeEndpoint, boolean, boolean, unknown, string | undefined, boolean?];
+
+const casos: Caso[] = [
+  // sign-on page lookup with offline punching: any failure, no popup
+  [semConexao, 'ObterURLPaginaAutenticacao', true, true, 'offlineKT', undefined],
+  [st(500, { Message: 'falhou' }), 'ObterURLPaginaAutenticacao', true, true, 'offlineKT', undefined],
+  [st(401), 'ObterURLPaginaAutenticacao', true, false, undefined, undefined],
+  [st(200, '<html>'), 'ObterURLPaginaAutenticacao', true, true, 'offlineKT', undefined],
+  [semConexao, 'ObterURLPaginaAutenticacao', false, true, undefined, SEM_RESP],
+  [st(200, { Outro: 1 }), 'ObterURLPaginaAutenticacao', true, true, X, ERRO],
+  // the time limit
+  [tempo, 'Login', true, false, 'timeout', undefined],
+  [tempo, 'Login', false, false, X, TEMPO],
+  // no answer
+  ...[0, 404, 502, 503, 504].flatMap((s): Caso[] => {
+    const r = s === 0 ? semConexao : st(s, { Message: 'ignorada' });
+    return [
+      [r, 'Login', true, false, 'timeout', SEM_RESP_OFF],
+      [r, 'ObterContextoEmpresa', true, false, 'timeout', SEM_RESP_OFF],
+      [r, 'Login', false, false, undefined, SEM_RESP],
+      [r, 'MarcarPonto', true, false, undefined, SEM_RESP],
+      [r, 'ObterMarcacoesPrevistas', false, false, undefined, undefined],
+      [r, 'ObterMarcacoesPrevistas', true, false, undefined, undefined],
+    ];
+  }),
+  [{ tipo: 'abortado' }, 'MarcarPonto', false, false, undefined, SEM_RESP],
+  // refusals
+  ...[400, 403, 500].flatMap((s): Caso[] => [
+    [st(s, { Message: 'Marcação recusada <b>x</b>' }), 'MarcarPonto', false, false, undefined, 'Marcação recusada <b>x</b>'],
+    [st(s, { Message: 'Sessão expirada' }), 'MarcarPonto', true, false, undefined, 'Sessão expirada', true],
+    [st(s, { Message: 'Sessão não encontrada' }), 'ObterMarcacoesPrevistas', false, false, undefined, 'Sessão não encontrada', true],
+    [st(s, { Message: 'Sessão expirada.' }), 'MarcarPonto', false, false, undefined, 'Sessão expirada.'],
+    [st(s, { Outro: 'x' }), 'Login', true, false, undefined, undefined],
+    [st(s, '<html>erro</html>'), 'Login', false, false, undefined, undefined],
+    [st(s, [1]), 'Login', false, false, undefined, undefined],
+    [st(s, { Message: 42 }), 'Login', false, false, undefined, undefined],
+  ]),
+  // everything else: silence
+  ...[401, 405, 501, 302, 418].map((s): Caso => [st(s, { Message: 'Sessão expirada' }), 'Login', true, true, X, undefined]),
+  [st(200, ''), 'Login', true, false, X, undefined],
+  [st(204, ''), 'MarcarPonto', false, false, X, undefined],
+];
+
+describe('failure rules', () => {
+  it.each(casos)('%j on %s (offline %s, sso %s) → %s / popup %s', async (resposta, nome, offline, sso, esperado, popup, fim = false) => {
+    for (const k of Object.keys(configuracao)) delete configuracao[k];
+    Object.assign(configuracao, { url: 'http://s', chave: CHAVE, iv: IV, VersaoServico: '1.0.2.7', permiteMarcacaoOffline: offline, utilizaSSO: sso });
+    shell.popup = { texto: '', visivel: false, fixo: false };
+    exibirCarregando();
+    t.responder(resposta);
+    const r = await servico(nome, {});
+    expect(r).toBe(esperado);
+    expect(shell.popup.visivel ? shell.popup.texto : undefined).toBe(popup);
+    expect(shell.carregando).toBe(false);
+    expect(fimDeSessao).toBe(fim ? 1 : 0);
+  });
+});

@@ -1,0 +1,185 @@
+// Pure rules of the clock-in: the working punch record's shape and its operator fields, the
+// company name, the punch button's label, the punch decision and the reason checks. No state
+// and no I/O; ponto.ts runs the flows over them.
+
+/** The working punch record, sent whole as `marcacao` of `MarcarPonto`. */
+export interface Marcacao {
+  EmpresaID?: string;
+  EmpresaNome?: string;
+  Cnpj?: string;
+  Pis?: string;
+  ColaboradorID?: string;
+  Nome?: string;
+  IP?: string;
+  GuidFoto?: string;
+  DispositivoID?: string;
+  VersaoOS?: string;
+  GravarGeolocalizacao?: boolean;
+  Latitude?: number;
+  Longitude?: number;
+  Data?: string;
+  Hora?: string;
+  TipoLocalizacao?: string;
+  EnderecoInformado?: string;
+  Motivo?: string;
+  /** Set by the server's answer. */
+  DataServidor?: string;
+  HoraServidor?: string;
+  [campo: string]: unknown;
+}
+
+/** The operator's employee record (`Colaborador` of the operator context). */
+export interface ColaboradorOperador {
+  Empresa?: string;
+  Matricula?: string;
+  Nome?: string;
+  PIS?: string;
+}
+
+export interface EmpresaPermitida {
+  Id?: string;
+  Nome?: string;
+}
+
+/** What the operator fields of a punch are read from. */
+export interface FontesOperador {
+  colaborador: ColaboradorOperador | undefined;
+  /** `Configuracao` of the operator context, when it has one. */
+  configuracaoOperador: { PermiteGravarGeolocalizacao?: unknown } | undefined;
+  cnpjEmpresa: string | undefined;
+  empresaLogada: { Id?: string; Nome?: string } | undefined;
+  empresasPermitidas: EmpresaPermitida[] | undefined;
+  ip: string | undefined;
+  dispositivoId: string;
+  versaoOS: string;
+}
+
+/**
+ * Name of a company: the company logged into, or, when more than one company is permitted,
+ * the permitted company with that code.
+ */
+export function nomeEmpresa(codigo: string | undefined, f: Pick<FontesOperador, 'empresaLogada' | 'empresasPermitidas'>): string {
+  let nome = f.empresaLogada?.Nome ?? '';
+  const lista = f.empresasPermitidas ?? [];
+  if (lista.length > 1) {
+    const achada = lista.find((e) => e.Id === codigo);
+    if (achada) nome = achada.Nome ?? '';
+  }
+  return nome;
+}
+
+/** A new punch record with the operator's fields (online sources). */
+export function dadosMarcacaoOperador(f: FontesOperador): Marcacao {
+  const c = f.colaborador ?? {};
+  const EmpresaNome = nomeEmpresa(c.Empresa, f);
+  const gravar = f.configuracaoOperador?.PermiteGravarGeolocalizacao;
+  const m: Marcacao = {
+    EmpresaID: c.Empresa ?? '',
+    EmpresaNome,
+    Cnpj: EmpresaNome === (f.empresaLogada?.Nome ?? '') ? (f.cnpjEmpresa ?? '') : '',
+    Pis: c.PIS ?? '',
+    ColaboradorID: c.Matricula ?? '',
+    Nome: c.Nome ?? '',
+    GuidFoto: '',
+    DispositivoID: f.dispositivoId,
+    VersaoOS: f.versaoOS,
+    GravarGeolocalizacao: f.configuracaoOperador && 'PermiteGravarGeolocalizacao' in f.configuracaoOperador ? gravar === true : true,
+  };
+  if (f.ip) m.IP = f.ip;
+  return m;
+}
+
+/** The position fields that a capture writes and the operator fields must not overwrite. */
+export const CAMPOS_POSICAO = ['Latitude', 'Longitude', 'Data', 'TipoLocalizacao', 'EnderecoInformado'] as const;
+
+/** The punch button's label: lower case, the first "/" turned into a line break. */
+export function rotuloBotaoMarcar(desc: string | undefined): { linhas: string[]; duasLinhas: boolean } {
+  const texto = (desc === undefined || desc === '' ? 'Marcar ponto' : desc).toLowerCase();
+  const i = texto.indexOf('/');
+  if (i < 0) return { linhas: [texto], duasLinhas: false };
+  return { linhas: [texto.slice(0, i), texto.slice(i + 1)], duasLinhas: true };
+}
+
+export const MSG_LOCALIZACAO_INVALIDA = 'Localização do dispositivo inválida para marcação do ponto.';
+export const MSG_ROOT = 'Não é permitido Marcar o Ponto em celular com Root!';
+export const MSG_SEM_FUNCIONARIOS = 'Dispositivo não possui funcionários associado!';
+export const MSG_BIOMETRIA = 'Biometria não reconhecida.';
+export const MSG_SEM_FOTO = 'Necessário tirar foto para Marcar Ponto';
+export const MOTIVO_BIOMETRIA = 'Toque no sensor para validar a marcação';
+
+/** Everything the punch decision looks at. */
+export interface CondicoesMarcacao {
+  fakeGPS: boolean;
+  comRoot: boolean;
+  bloquearRoot: boolean;
+  informarMotivo: boolean;
+  online: boolean;
+  /** Both shared-phone switches on. */
+  compartilhado: boolean;
+  temFuncionarios: boolean;
+  tipoAutenticacao: number;
+  biometriaDisponivel: boolean;
+  criptoBio: string;
+  /** `tirarFotoMarcacaoPonto` is "S". */
+  tirarFoto: boolean;
+  confirmarOffline: boolean;
+}
+
+export type PassoMarcacao =
+  | 'localizacaoInvalida'
+  | 'root'
+  | 'motivo'
+  | 'autenticador'
+  | 'semFuncionarios'
+  | 'biometria'
+  | 'camera'
+  | 'enviar'
+  | 'confirmarOffline'
+  | 'offline';
+
+function online(c: CondicoesMarcacao, comBiometria: boolean): PassoMarcacao {
+  if (comBiometria) return 'biometria';
+  if (c.tirarFoto || c.tipoAutenticacao === 1) return 'camera';
+  return 'enviar';
+}
+
+function offline(c: CondicoesMarcacao): PassoMarcacao {
+  return c.confirmarOffline ? 'confirmarOffline' : 'offline';
+}
+
+/** What a press of the punch button leads to: the first rule that matches. */
+export function decidirMarcacao(c: CondicoesMarcacao): PassoMarcacao {
+  if (c.fakeGPS) return 'localizacaoInvalida';
+  if (c.bloquearRoot && c.comRoot) return 'root';
+  if (c.informarMotivo) return 'motivo';
+  if (c.online) {
+    if (c.compartilhado) return c.temFuncionarios ? 'autenticador' : 'semFuncionarios';
+    return online(c, c.tipoAutenticacao === 2 && c.biometriaDisponivel && c.criptoBio !== '');
+  }
+  if (c.compartilhado) return 'autenticador';
+  return offline(c);
+}
+
+/** What follows an accepted reason (never the shared-phone authenticator). */
+export function decidirAposMotivo(c: CondicoesMarcacao): PassoMarcacao {
+  if (!c.online) return offline(c);
+  return online(c, c.tipoAutenticacao === 2 && c.biometriaDisponivel);
+}
+
+/** What follows a recognised fingerprint. */
+export function decidirAposBiometria(c: CondicoesMarcacao): PassoMarcacao {
+  return c.tirarFoto ? 'camera' : 'enviar';
+}
+
+/** The refusal message for a reason, or undefined when it is accepted (5 to 100 UTF-16 units). */
+export function validarMotivo(texto: string): string | undefined {
+  if (texto.length === 0) return 'O motivo é obrigatório.';
+  if (texto.length < 5) return 'O motivo deve ter ao menos 5 caracteres.';
+  if (texto.length > 100) return 'O motivo deve ter no máximo 100 caracteres.';
+  return undefined;
+}
+
+/** Hours, minutes and seconds, two digits each. */
+export function relogio(d: Date): string {
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+}

@@ -1,20 +1,37 @@
-// Starts the back-office simulator on 127.0.0.1 (placeholder: serves the built app only).
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+// Starts the back-office simulator on 127.0.0.1 (port from PORT, default 8080) serving the
+// built app, and prints where to open it, the server address for the app and the demo logins.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { loginsDemo } from './dados/index';
+import { criarSimulador } from './simulador';
 
 const porta = Number(process.env.PORT ?? 8080);
-const raiz = join(process.cwd(), 'dist');
-const tipos: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.webmanifest': 'application/manifest+json' };
+if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
+  console.error(`PORT inválida: ${process.env.PORT}`);
+  process.exit(1);
+}
 
-createServer(async (req, res) => {
-  const caminho = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-  const arquivo = join(raiz, caminho === '/' ? 'index.html' : caminho);
-  if (!arquivo.startsWith(raiz)) { res.writeHead(403).end(); return; }
-  try {
-    const corpo = await readFile(arquivo);
-    res.writeHead(200, { 'content-type': tipos[extname(arquivo)] ?? 'application/octet-stream' }).end(corpo);
-  } catch {
-    res.writeHead(404).end();
-  }
-}).listen(porta, '127.0.0.1', () => console.log(`Simulator at http://127.0.0.1:${porta}/`));
+const raiz = join(process.cwd(), 'dist');
+const simulador = await criarSimulador({ porta, raizEstatica: raiz }).catch((e: NodeJS.ErrnoException) => {
+  console.error(e.code === 'EADDRINUSE' ? `A porta ${porta} já está em uso; defina outra em PORT.` : e);
+  process.exit(1);
+});
+
+const linhas = [
+  `Simulador do back office em ${simulador.url}`,
+  existsSync(join(raiz, 'index.html')) ? `  Abra o app:            ${simulador.url}/` : '  (dist/ sem index.html: rode "npm run build" para servir o app)',
+  `  Servidor (no app):     ${simulador.url}`,
+  '  Ambiente (no app):     Velant',
+];
+const logins = loginsDemo();
+if (logins.length > 0) {
+  linhas.push('  Logins de demonstração:');
+  for (const l of logins) linhas.push(`    ${l.operador} / ${l.senha}  ${l.descricao}${l.ambiente ? ` (ambiente ${l.ambiente})` : ''}`);
+}
+console.log(linhas.join('\n'));
+
+const encerrar = () => {
+  simulador.fechar().finally(() => process.exit(0));
+};
+process.on('SIGINT', encerrar);
+process.on('SIGTERM', encerrar);

@@ -1,21 +1,29 @@
-// Start-up: waits for device-ready, then mounts the view application on the login view.
+// Start-up of the standalone app: on device-ready, set the touch threshold, then mount the
+// view application (flat look) on the login view and attach the back button.
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '../views/shared/tema.css';
 import App from '../views/App.vue';
 import { criarRoteador } from './rotas';
 import { plataforma } from '../platform';
-import { shell } from './app';
+import { definirLimiarToque, shell } from './app';
+import { anexarBotaoVoltar } from './voltar';
 
 export async function iniciarApp(): Promise<void> {
   shell.Contexto = 'Clarido';
+  shell.nomeDropDownListSelecionado = '';
   await plataforma().ciclo.pronto();
+  await definirLimiarToque();
   const roteador = criarRoteador();
   const app = createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false }).use(roteador);
-  await roteador.push('/login');
+  await roteador.push({ name: 'views/login' });
   await roteador.isReady();
   app.mount('#app');
+  // Attached from the start (not only once the home view shows), so that on the login view
+  // the back button closes the password change or leaves the app.
+  anexarBotaoVoltar();
 }

@@ -1,0 +1,72 @@
+// The left drawer's menu model: which entries show and the texts the server gives them.
+// The company context rebuilds it (`reiniciarMenu`, then the flags and texts it grants).
+import { reactive } from 'vue';
+import { encerrarApp, fecharMenu, irParaView, type NomeView } from './app';
+
+function menuInicial() {
+  return {
+    inicio: true,
+    justificativa: false,
+    ponto: false,
+    atividades: false,
+    relatorios: false,
+    configuracao: false,
+    trocarEmpresa: false,
+    sair: false,
+    /** Texts of the entries the server may rename. */
+    textos: {
+      justificativa: 'Justificativa do usuário',
+      ponto: 'Marcar ponto',
+      atividades: 'Registrar atividade',
+      relatorios: 'Relatório cartão de ponto',
+    },
+  };
+}
+
+export type ModelMenu = ReturnType<typeof menuInicial>;
+export type FlagMenu = Exclude<keyof ModelMenu, 'textos'>;
+
+export const modelMenu = reactive(menuInicial());
+
+/** The drawer's head: the operator's name (`nomeOperador`), written at login. */
+export const cabecalhoMenu = reactive({ nomeOperador: '' });
+
+export function reiniciarMenu(): void {
+  Object.assign(modelMenu, menuInicial());
+}
+
+export interface EntradaMenu {
+  /** DOM id of the entry. */
+  id: string;
+  texto: string;
+  /** Material Icons code point of the entry's icon. */
+  icone: string;
+  flag: FlagMenu;
+  /** Where it leads; none for "Sair", which closes the app. */
+  view?: NomeView;
+  /** Whether its menu flag shows it now. */
+  visivel: boolean;
+}
+
+/** The drawer's entries top to bottom, each shown by its flag. */
+export function entradasMenu(m: ModelMenu = modelMenu): EntradaMenu[] {
+  const todas: Omit<EntradaMenu, 'visivel'>[] = [
+    { id: 'menuInicio', texto: 'Início', icone: 'E88A', flag: 'inicio', view: 'views/inicio' },
+    { id: 'menuJustific', texto: m.textos.justificativa, icone: 'E422', flag: 'justificativa', view: 'views/justificativa' },
+    { id: 'menuPonto', texto: m.textos.ponto, icone: 'E0C8', flag: 'ponto', view: 'views/ponto' },
+    { id: 'menuAtividades', texto: m.textos.atividades, icone: 'E862', flag: 'atividades', view: 'views/registro-atividade' },
+    { id: 'menuCartaoPonto', texto: m.textos.relatorios, icone: 'E8B0', flag: 'relatorios', view: 'views/relatorio' },
+    { id: 'menuRelatoriosEmitidos', texto: 'Relatórios emitidos', icone: 'E8AD', flag: 'relatorios', view: 'views/relatorios-emitidos' },
+    { id: 'menuConfiguracoes', texto: 'Configurações', icone: 'E8B8', flag: 'configuracao', view: 'views/configuracao-app' },
+    { id: 'menuTrocarEmpresa', texto: 'Trocar Empresa', icone: 'E8D4', flag: 'trocarEmpresa', view: 'views/trocar-empresa' },
+    { id: 'menuSair', texto: 'Sair', icone: 'E8AC', flag: 'sair' },
+  ];
+  return todas.map((e) => ({ ...e, visivel: m[e.flag] }));
+}
+
+/** A tap on an entry: the drawer closes and its view opens; "Sair" closes the app. */
+export async function tocarEntradaMenu(entrada: EntradaMenu): Promise<void> {
+  fecharMenu();
+  if (entrada.view) await irParaView(entrada.view);
+  else encerrarApp();
+}

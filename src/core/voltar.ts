@@ -1,0 +1,82 @@
+// The phone's back button: each press runs the first rule that applies to the current view.
+import { plataforma } from '@/platform';
+import { camera, pararPreviewCamera } from '@/timeclock/camera';
+import { registroAtividade } from '@/activities/registro-atividade';
+import { encerrarApp, estaVisivel, fecharDrop, fecharModal, irParaView, shell } from './app';
+
+type Fechamento = () => void | Promise<void>;
+const fechamentos = new Map<string, Fechamento>();
+
+/**
+ * How the back button closes a modal view that needs more than `fecharModal`
+ * (the day and occurrence details restore the list under them).
+ */
+export function registrarFechamentoModal(id: string, fn: Fechamento): void {
+  fechamentos.set(id, fn);
+}
+
+function fechar(id: string): Promise<void> {
+  const fn = fechamentos.get(id);
+  return fn ? Promise.resolve(fn()) : fecharModal(id);
+}
+
+/** Closes the first of these modal views that is shown; false when none is. */
+async function fecharPrimeiroVisivel(ids: readonly string[]): Promise<boolean> {
+  const id = ids.find((i) => estaVisivel(i));
+  if (id === undefined) return false;
+  await fechar(id);
+  return true;
+}
+
+const MODAIS_PONTO = ['modalview-Exclusao', 'mvComprovantePonto', 'mvTirarFoto', 'mvLocalizacao'] as const;
+const MODAIS_JUSTIFICATIVA = ['modalview-motivo', 'mvDetalhesDia', 'mvDetalhesOcorrencia', 'mvIncluirMarcacoes', 'mvAcertarMarcacoes', 'mvIncluirOcorrencia'] as const;
+
+async function executarRegras(): Promise<void> {
+  // 1. An open drop-down list is closed first, whatever lies under it.
+  if (shell.nomeDropDownListSelecionado !== '') {
+    fecharDrop(shell.nomeDropDownListSelecionado);
+    shell.nomeDropDownListSelecionado = '';
+    return;
+  }
+  const view = shell.viewAtual;
+  // 2. The activity camera.
+  if (view === 'views/registro-atividade' && registroAtividade.cameraAbertaRegistro) {
+    await pararPreviewCamera();
+    if (await fecharPrimeiroVisivel(['mvTirarFotoRegistro', 'mvComprovanteRegistro'])) return;
+  }
+  // 3. The clock-in screen (its reason modal and offline confirmation stay open).
+  if (view === 'views/ponto') {
+    if (camera.cameraAberta) {
+      camera.cameraAberta = false;
+      await pararPreviewCamera();
+    }
+    if (await fecharPrimeiroVisivel(MODAIS_PONTO)) return;
+  }
+  // 4. The occurrence screen.
+  if (view === 'views/justificativa' && (await fecharPrimeiroVisivel(MODAIS_JUSTIFICATIVA))) return;
+  // 5. The login view: its password change, or leaving the app.
+  if (view === 'views/login') {
+    if (!(await fecharPrimeiroVisivel(['mvNovaSenha']))) encerrarApp();
+    return;
+  }
+  // 6. Anywhere else but home: back to home.
+  if (view !== '' && view !== 'views/inicio') await irParaView('views/inicio');
+}
+
+let fila: Promise<void> = Promise.resolve();
+
+/** The back-button handler. Presses are handled one at a time, in order. */
+export function botaoVoltar(): Promise<void> {
+  const vez = fila.then(executarRegras).catch((erro) => console.error('back button failed', erro));
+  fila = vez;
+  return vez;
+}
+
+let anexado = false;
+
+/** Attaches the handler to the phone's back button once; later calls do nothing. */
+export function anexarBotaoVoltar(): void {
+  if (anexado) return;
+  anexado = true;
+  plataforma().ciclo.aoVoltar(() => void botaoVoltar());
+}

@@ -1,0 +1,222 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { definirPlataforma, type Plataforma } from '@/platform';
+import { configuracao, reiniciarConfiguracao } from '@/core/configuracao';
+import {
+  cancelarConfiguracao,
+  exibirConfiguracoes,
+  formServidor,
+  MSG_FALHA_GRAVAR,
+  MSG_SERVIDOR_VAZIO,
+  prepararTelaServidor,
+  salvarConfiguracao,
+  salvarLocalStorage,
+} from '@/core/configuracao-servidor';
+import { registrarExibirLogin } from '@/session/sso';
+import { shell } from '@/core/app';
+import { servico, SEM_RETORNO } from '@/core/servico';
+
+vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
+const servicoMock = vi.mocked(servico);
+
+const RESPOSTA = { Chave: 'K'.repeat(32), Iv: 'I'.repeat(16), CorEmpresa: '#123456', VersaoServico: '1.0.2.7', ListaDominios: [{ ID: 'CORP' }] };
+const PUNCHES = [{ HoraMarcacao: '08:00' }, { HoraMarcacao: '12:00' }];
+
+function montar(registro?: object | string) {
+  const mapa = (inicial: Record<string, string>) => {
+    const conteudo = new Map(Object.entries(inicial));
+    const falhas: boolean[] = [];
+    return {
+      conteudo,
+      falhar: () => falhas.push(true),
+      ler: async (k: string) => conteudo.get(k) ?? null,
+      gravar: async (k: string, v: string) => {
+        if (falhas.shift()) throw new Error('quota');
+        conteudo.set(k, v);
+      },
+      remover: async (k: string) => void conteudo.delete(k),
+      chaves: async () => [...conteudo.keys()],
+    };
+  };
+  const texto = typeof registro === 'string' ? registro : registro && JSON.stringify(registro);
+  const p = {
+    armazenamento: mapa(texto === undefined ? {} : { configuracao: texto }),
+    protegido: mapa({}),
+    dispositivo: {
+      preparar: vi.fn(async () => undefined),
+      info: () => ({ platform: 'browser' as const, version: '1', model: 'm', uuid: 'uuid-plataforma' }),
+      identificadorUnico: vi.fn(async () => 'id-unico'),
+    },
+    ciclo: { recarregar: vi.fn() },
+  };
+  definirPlataforma(p as unknown as Plataforma);
+  const lido = () => JSON.parse(p.armazenamento.conteudo.get('configuracao') ?? 'null');
+  return { p, lido };
+}
+
+beforeEach(() => {
+  reiniciarConfiguracao();
+  servicoMock.mockReset();
+  shell.Contexto = 'Clarido';
+  shell.popup = { texto: '', visivel: false, fixo: false };
+  shell.carregando = false;
+  registrarExibirLogin(() => undefined);
+});
+
+describe('salvarConfiguracao', () => {
+  it('stores set 1 before asking the server, then set 2, then restarts', async () => {
+    const { p, lido } = montar();
+    let noPedido: unknown;
+    servicoMock.mockImplementation(async (nome, payload) => {
+      noPedido = { nome, payload, armazenado: lido(), url: configuracao.url };
+      return RESPOSTA;
+    });
+    Object.assign(formServidor, { visivel: true, url: 'http//127.0.0.1:4311', ambiente: '' });
+    await salvarConfiguracao();
+    expect(noPedido).toMatchObject({
+      nome: 'RetornarConfiguracoes',
+      payload: { ambiente: 'Velant' },
+      armazenado: { url: 'http://127.0.0.1:4311', ambiente: 'Velant', uuid: 'id-unico', exibirMarcacoesRealizadas: false },
+      url: 'http://127.0.0.1:4311',
+    });
+    expect(lido()).toMatchObject({ corBase: '#123456', dominioSelecionado: 'CORP', exibirMarcacoesRealizadas: true, VersaoServico: '1.0.2.7' });
+    expect(lido().chave).toBeUndefined();
+    expect(JSON.parse(p.protegido.conteudo.get('configuracao')!)).toMatchObject({ chave: RESPOSTA.Chave, iv: RESPOSTA.Iv });
+    expect(configuracao.chave).toBe(RESPOSTA.Chave);
+    expect(p.ciclo.recarregar).toHaveBeenCalledOnce();
+  });
+
+  it.each(['', '   '])('an empty server field (%j) shows the message and stores nothing', async (url) => {
+    const { p } = montar();
+    Object.assign(formServidor, { visivel: true, url, ambiente: 'X' });
+    await salvarConfiguracao();
+    expect(shell.popup).toMatchObject({ texto: MSG_SERVIDOR_VAZIO, visivel: true });
+    expect(p.armazenamento.conteudo.size).toBe(0);
+    expect(servicoMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service fails', () => Promise.reject(new Error('no')), 'uuid-plataforma'],
+    ['the service answers nothing', () => Promise.resolve(''), 'uuid-plataforma'],
+  ])('when %s, the platform identifier is used', async (_c, resposta, esperado) => {
+    const { p, lido } = montar();
+    p.dispositivo.identificadorUnico.mockImplementation(resposta as () => Promise<string>);
+    servicoMock.mockResolvedValue(undefined);
+    Object.assign(formServidor, { url: 'h', ambiente: 'A' });
+    await salvarConfiguracao();
+    expect(lido().uuid).toBe(esperado);
+  });
+
+  it('keeps the uuid of the record when the identifier service fails', async () => {
+    const { p, lido } = montar({ url: 'old', uuid: 'uuid-do-registro' });
+    p.dispositivo.identificadorUnico.mockRejectedValue(new Error('no'));
+    await prepararTelaServidor();
+    servicoMock.mockResolvedValue(undefined);
+    formServidor.url = 'h';
+    await salvarConfiguracao();
+    expect(lido().uuid).toBe('uuid-do-registro');
+  });
+
+  it('a second tap while setup runs is ignored', async () => {
+    montar();
+    let responder!: (v: unknown) => void;
+    servicoMock.mockReturnValue(new Promise((r) => (responder = r)));
+    formServidor.url = 'h';
+    const primeira = salvarConfiguracao();
+    await salvarConfiguracao();
+    responder(RESPOSTA);
+    await primeira;
+    expect(servicoMock).toHaveBeenCalledOnce();
+  });
+});
+
+describe('salvarLocalStorage', () => {
+  it.each([
+    ['a result', RESPOSTA, true, true],
+    ['no value (the failure was shown by the service client)', undefined, false, false],
+    ['false', false, false, false],
+    ['no call back', SEM_RETORNO, false, false],
+  ])('with %s from the server', async (_c, resposta, conjunto2, reinicia) => {
+    const { p, lido } = montar({ url: 'http://antigo', operador: 'ana', corBase: '#ffffff', listaMarcacoesOffline: PUNCHES });
+    servicoMock.mockImplementation(async () => {
+      await Promise.resolve();
+      expect(shell.carregando).toBe(true);
+      return resposta;
+    });
+    expect(await salvarLocalStorage('http://novo', 'Velant', false, 'id')).toBe(reinicia);
+    expect(lido()).toMatchObject({ url: 'http://novo', operador: '', listaMarcacoesOffline: PUNCHES, exibirMarcacoesRealizadas: conjunto2 });
+    expect(p.ciclo.recarregar).toHaveBeenCalledTimes(reinicia ? 1 : 0);
+    if (!reinicia) expect(shell.carregando).toBe(false);
+  });
+
+  it('the portal flag stores set 1 only, with the offline queues carried', async () => {
+    const { p, lido } = montar({ url: 'x', listaMarcacoesOffline: PUNCHES, listaRegistrosOffline: [{ Atividade: 1 }] });
+    expect(await salvarLocalStorage('http://portal', 'KORVA', true, 'id')).toBe(true);
+    expect(lido()).toMatchObject({ ambiente: 'KORVA', listaMarcacoesOffline: PUNCHES, listaRegistrosOffline: [{ Atividade: 1 }], exibirMarcacoesRealizadas: false, VersaoServico: '' });
+    expect(servicoMock).not.toHaveBeenCalled();
+    expect(p.ciclo.recarregar).not.toHaveBeenCalled();
+  });
+
+  it('carries the complete punches of a damaged record and keeps the damaged text aside', async () => {
+    const texto = JSON.stringify({ url: 'x', listaMarcacoesOffline: [...PUNCHES, { HoraMarcacao: '18:00' }] }).slice(0, -8);
+    const { p, lido } = montar(texto);
+    servicoMock.mockResolvedValue(undefined);
+    await salvarLocalStorage('http://novo', 'V', false, 'id');
+    expect(lido().listaMarcacoesOffline).toEqual(PUNCHES);
+    expect([...p.protegido.conteudo.values()]).toContain(texto);
+  });
+
+  it.each([
+    ['set 1', 0],
+    ['set 2', 1],
+  ])('a refused write of %s is told to the user, with no restart', async (_c, qual) => {
+    const { p, lido } = montar({ url: 'http://antigo', listaMarcacoesOffline: PUNCHES });
+    servicoMock.mockResolvedValue(RESPOSTA);
+    if (qual === 0) p.armazenamento.falhar();
+    else {
+      const gravar = p.armazenamento.gravar;
+      let n = 0;
+      p.armazenamento.gravar = async (k, v) => {
+        if (k === 'configuracao' && ++n === 2) throw new Error('quota');
+        return gravar(k, v);
+      };
+    }
+    expect(await salvarLocalStorage('http://novo', 'V', false, 'id')).toBe(false);
+    expect(shell.popup).toMatchObject({ texto: MSG_FALHA_GRAVAR, fixo: true });
+    expect(p.ciclo.recarregar).not.toHaveBeenCalled();
+    expect(servicoMock).toHaveBeenCalledTimes(qual);
+    expect(lido()).toMatchObject({ url: qual === 0 ? 'http://antigo' : 'http://novo', listaMarcacoesOffline: PUNCHES });
+    expect(configuracao.url).toBe(lido().url);
+  });
+});
+
+describe('the form on the login view', () => {
+  it.each([
+    ['nothing stored', undefined, 'servidor', '', ''],
+    ['garbage', '{{{', 'servidor', '', ''],
+    ['a record without a server', { operador: 'ana', listaMarcacoesOffline: PUNCHES }, 'servidor', '', ''],
+    ['a stored record', { url: 'http://a', ambiente: 'E' }, 'login', '', ''],
+  ])('on show with %s', async (_c, registro, tela, url, ambiente) => {
+    montar(registro);
+    expect(await prepararTelaServidor()).toBe(tela);
+    expect(formServidor).toMatchObject({ visivel: tela === 'servidor', url, ambiente });
+  });
+
+  it('the gear fills the form from the stored record; cancelar hides it and goes to the login fields', async () => {
+    montar({ url: 'http://a', ambiente: 'E' });
+    const exibirLogin = vi.fn();
+    registrarExibirLogin(exibirLogin);
+    await exibirConfiguracoes();
+    expect(formServidor).toMatchObject({ visivel: true, url: 'http://a', ambiente: 'E' });
+    await cancelarConfiguracao();
+    expect(formServidor.visivel).toBe(false);
+    expect(exibirLogin).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing in embedded mode', async () => {
+    montar();
+    shell.Contexto = 'Orlan';
+    await exibirConfiguracoes();
+    expect(await prepararTelaServidor()).toBe('login');
+    expect(formServidor.visivel).toBe(false);
+  });
+});

@@ -70,6 +70,17 @@ export function registrarEndpoint(nome: NomeEndpoint, tratador: Tratador): void 
   tratadores.set(nome, tratador);
 }
 
+/**
+ * Puts a stand-in handler in place of an endpoint's (undefined removes it) and answers the
+ * previous one, so a test can answer an endpoint its own way and restore it afterwards.
+ */
+export function trocarTratador(nome: NomeEndpoint, tratador: Tratador | undefined): Tratador | undefined {
+  const anterior = tratadores.get(nome);
+  if (tratador) tratadores.set(nome, tratador);
+  else tratadores.delete(nome);
+  return anterior;
+}
+
 export function tratadorDe(nome: NomeEndpoint): Tratador | undefined {
   return tratadores.get(nome);
 }

@@ -83,7 +83,8 @@ export function criarEstado(campos: Record<string, unknown> = {}): EstadoSimulad
   return estado;
 }
 
-function contexto(estado: EstadoSimulador, nome: Contexto['nome']): Contexto {
+/** The context a handler of `nome` receives. */
+export function contexto(estado: EstadoSimulador, nome: Contexto['nome']): Contexto {
   const agora = () => new Date(Date.now() + estado.cenario.deslocamentoMs);
   return {
     nome,

@@ -1,0 +1,153 @@
+// The expected-marks strip at the bottom of the clock-in screen: the day's expected and
+// punched marks in eight slots, sized by how many there are, slid open and shut by an arrow.
+import { reactive } from 'vue';
+import { configuracao } from '../core/configuracao';
+import { configuracoes, presente, servico } from '../core/servico';
+import { exibirCarregando } from '../core/app';
+import { formatarData } from '../core/utilitarios';
+import { limparFoto } from './camera';
+
+/** One mark of the answer, in the day's order (entry, exit, entry, ...). */
+export interface MarcacaoPrevista {
+  Prevista?: boolean;
+  Hora?: string;
+}
+
+export interface TamanhoFaixa {
+  classe: string;
+  /** Height of the drag area, in pixels. */
+  altura: number;
+  /** The container's bottom position while collapsed (negative: below the screen's edge). */
+  deslocamento: number;
+}
+
+/** Where the container sits before any answer. */
+export const DESLOCAMENTO_INICIAL = -245;
+/** Duration of the strip's movement. */
+export const DURACAO_MOVIMENTO_MS = 150;
+export const NUMERO_SLOTS = 8;
+
+const SEM_MARCAS: TamanhoFaixa = { classe: 'dragga-4', altura: 196, deslocamento: -197 };
+
+/** The strip's size for r marks; `undefined` (no answer) sizes like an empty list. */
+export function tamanhoFaixa(r: number | undefined): TamanhoFaixa {
+  if (!r || r < 0) return SEM_MARCAS;
+  if (r === 2) return { classe: 'dragga-2', altura: 99, deslocamento: -52 };
+  if (r <= 4) return { classe: 'dragga-4', altura: 196, deslocamento: -145 };
+  if (r === 5) return { classe: 'dragga-5', altura: 242, deslocamento: -190 };
+  if (r === 6) return { classe: 'dragga-6', altura: 292, deslocamento: -243 };
+  if (r === 7) return { classe: 'dragga-7', altura: 345, deslocamento: -298 };
+  return { classe: 'dragga-8', altura: 395, deslocamento: -345 };
+}
+
+export interface Slot {
+  /** `span-marcN`: "Entrada", "Saída Prevista", ... or "" for an empty slot. */
+  rotulo: string;
+  /** `marcN`: the mark's time. */
+  hora: string;
+  /** true: expected (grey); false: punched (black); null: empty or never filled. */
+  prevista: boolean | null;
+  /** Odd slots are entries, even ones exits. */
+  entrada: boolean;
+}
+
+function slotsIniciais(): Slot[] {
+  return Array.from({ length: NUMERO_SLOTS }, (_, i) => ({
+    rotulo: i % 2 === 0 ? 'Entrada' : 'Saída',
+    hora: '',
+    prevista: null,
+    entrada: i % 2 === 0,
+  }));
+}
+
+/** The slots for a list of marks: the first eight, labelled by position. */
+export function slotsDe(marcas: readonly (MarcacaoPrevista | null | undefined)[] | undefined): Slot[] {
+  return Array.from({ length: NUMERO_SLOTS }, (_, i) => {
+    const entrada = i % 2 === 0;
+    if (!marcas || i >= marcas.length) return { rotulo: '', hora: '', prevista: null, entrada };
+    const m = marcas[i];
+    const prevista = m?.Prevista === true;
+    const base = entrada ? 'Entrada' : 'Saída';
+    return { rotulo: prevista ? `${base} Prevista` : base, hora: m?.Hora == null ? '' : String(m.Hora), prevista, entrada };
+  });
+}
+
+function estadoInicial() {
+  return {
+    /** Size class of the drag area `dragga` ("" before any answer). */
+    classe: '',
+    /** `data-tamanho`: the collapsed offset, once known. */
+    tamanho: undefined as number | undefined,
+    /** The container's bottom position, in pixels. */
+    bottom: DESLOCAMENTO_INICIAL,
+    /** The container's class is "active": the strip is open. */
+    ativa: false,
+    seta: 'cima' as 'cima' | 'baixo',
+    slots: slotsIniciais(),
+  };
+}
+
+/** The strip's state; the clock-in view binds `marcacoesPonto`, `dragga` and the slots to it. */
+export const faixa = reactive(estadoInicial());
+
+/** A fresh strip, as the clock-in view is rebuilt at each visit. */
+export function reiniciarFaixa(): void {
+  Object.assign(faixa, estadoInicial());
+}
+
+let mostrarBotaoAtualizar: (visivel: boolean) => void = () => undefined;
+
+/** How the strip shows or hides the clock-in screen's refresh button; the clock-in installs it. */
+export function definirBotaoAtualizar(fn: (visivel: boolean) => void): void {
+  mostrarBotaoAtualizar = fn;
+}
+
+function aplicar(marcas: readonly (MarcacaoPrevista | null | undefined)[] | undefined): void {
+  const t = tamanhoFaixa(marcas?.length);
+  faixa.classe = t.classe;
+  faixa.tamanho = t.deslocamento;
+  faixa.bottom = t.deslocamento;
+  faixa.ativa = false;
+  faixa.seta = 'cima';
+  faixa.slots = slotsDe(marcas);
+}
+
+/** What the clock-in's initialisation knows: whether the session is online and whose strip it is. */
+export interface ContextoFaixa {
+  online: boolean;
+  /** `Matricula` of the current employee (the operator's own record). */
+  matricula: string | undefined;
+}
+
+/** Fills the strip: asks the server for today's marks online, or sizes it empty. */
+export async function obterMarcacoesPrevistas(ctx: ContextoFaixa): Promise<void> {
+  if (!ctx.online) {
+    aplicar(undefined);
+    return;
+  }
+  if (ctx.matricula !== '0' && ctx.matricula !== undefined && configuracao.exibirMarcacoesRealizadas === true) {
+    exibirCarregando();
+    const pedido = servico<unknown>('ObterMarcacoesPrevistas', { autenticacao: configuracoes.autenticacao, data: formatarData(new Date()), Flag: '' });
+    limparFoto();
+    const resposta = await pedido;
+    aplicar(presente(resposta) && Array.isArray(resposta) ? (resposta as MarcacaoPrevista[]) : undefined);
+    return;
+  }
+  aplicar(undefined);
+  limparFoto();
+}
+
+/** The arrow: slides the strip open (bottom 0) or back to its stored offset. */
+export function ajustarBotaoMarcarPontoClick(): void {
+  if (faixa.ativa) {
+    faixa.bottom = faixa.tamanho ?? DESLOCAMENTO_INICIAL;
+    faixa.ativa = false;
+    faixa.seta = 'cima';
+    mostrarBotaoAtualizar(true);
+  } else {
+    faixa.bottom = 0;
+    faixa.ativa = true;
+    faixa.seta = 'baixo';
+    mostrarBotaoAtualizar(false);
+  }
+}

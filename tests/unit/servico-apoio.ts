@@ -42,7 +42,7 @@ export function instalarPlataforma(): PlataformaDeTeste {
     integridade: { comprometido: () => Promise.resolve(false) },
   };
   const naoUsado = new Proxy({}, { get: () => () => Promise.reject(new Error('not used in this test')) });
-  const p: Plataforma = {
+  const usados: Partial<Plataforma> = {
     http: {
       async enviar(pedido) {
         t.enviados.push(pedido);
@@ -59,13 +59,12 @@ export function instalarPlataforma(): PlataformaDeTeste {
         return new Uint8Array(Buffer.concat([d.update(dados), d.final()]));
       },
     },
-    armazenamento: naoUsado as Plataforma['armazenamento'],
-    protegido: naoUsado as Plataforma['protegido'],
-    dispositivo: naoUsado as Plataforma['dispositivo'],
-    rede: naoUsado as Plataforma['rede'],
-    ciclo: naoUsado as Plataforma['ciclo'],
     integridade: { comprometido: () => t.integridade.comprometido() },
   };
+  // Capabilities these tests do not use reject when touched.
+  const p = new Proxy(usados, {
+    get: (o, k) => (k in o ? o[k as keyof Plataforma] : naoUsado),
+  }) as Plataforma;
   definirPlataforma(p);
   return t;
 }

@@ -19,7 +19,10 @@ import './endpoints/index';
 /** Largest request body accepted on the protocol routes (photos travel as Base64). */
 export const LIMITE_CORPO = 50 * 1024 * 1024;
 const LIMITE_CONTROLE = 5 * 1024 * 1024;
+// The log keeps the latest requests within both bounds, so a long demo full of photos does
+// not grow without end.
 const MAXIMO_LOG = 1000;
+const MAXIMO_BYTES_LOG = 200 * 1024 * 1024;
 
 export interface EntradaLog {
   metodo: string;
@@ -111,7 +114,11 @@ function rotaApi(caminho: string): boolean {
 
 function registrar(estado: EstadoSimulador, entrada: EntradaLog): void {
   estado.log.push(entrada);
-  if (estado.log.length > MAXIMO_LOG) estado.log.splice(0, estado.log.length - MAXIMO_LOG);
+  let bytes = estado.log.reduce((soma, e) => soma + e.corpo.length, 0);
+  let descartar = Math.max(0, estado.log.length - MAXIMO_LOG);
+  for (let i = 0; i < descartar; i++) bytes -= estado.log[i].corpo.length;
+  while (bytes > MAXIMO_BYTES_LOG && descartar < estado.log.length - 1) bytes -= estado.log[descartar++].corpo.length;
+  if (descartar > 0) estado.log.splice(0, descartar);
 }
 
 /** Sends what `produzir` answers, unless a pending fault for `nome` says otherwise. */

@@ -1,0 +1,97 @@
+// The punch receipt `mvComprovantePonto`: the completed record, one of three layouts (by how
+// far the phone's clock and the server's disagree), closing and sharing the receipt document.
+import { reactive } from 'vue';
+import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, irParaView, showErro } from '@/core/app';
+import { configuracao } from '@/core/configuracao';
+import { configuracoes, presente, servico } from '@/core/servico';
+import { compartilharArquivo, type ArquivoRecebido } from '@/core/documentos';
+import { limparFoto } from './camera';
+import { marcacao, obterNomeEmpresa, ponto, telaPonto } from './ponto';
+import { sessaoPonto } from './sessao-ponto';
+import { completarRegistro, escolherLayout, montarModelo, type Layout, type ModeloComprovante } from './regras-comprovante';
+import type { Marcacao } from './regras-ponto';
+
+export const ID_MODAL_COMPROVANTE = 'mvComprovantePonto';
+export const MSG_FALHA_COMPARTILHAR = 'Não foi possível compartilhar arquivo.';
+
+export const comprovante = reactive({
+  /** 0: no receipt block (the short form). */
+  layout: 0 as 0 | Layout,
+  modelo: montarModelo({}),
+  /** "fechar" + "compartilhar" instead of the single "fechar". */
+  doisBotoes: false,
+  /** The short form: only the heading and the button (100 px high). */
+  reduzido: true,
+});
+
+/** Opens the receipt for a punch record. */
+export async function exibirSucesso(registro: Marcacao): Promise<void> {
+  esconderCarregando();
+  limparFoto();
+  const empresa = sessaoPonto().empresa();
+  if (ponto.appOnline && empresa?.PermiteEmitirComprovante === true) {
+    completarRegistro(registro, {
+      colaborador: sessaoPonto().operador()?.Colaborador,
+      nomeEmpresa: obterNomeEmpresa,
+      cnpjEmpresa: empresa.Cnpj,
+      nomeEmpresaLogada: configuracoes.empresaLogada?.Nome,
+      celularCompartilhadoUsuario: configuracao.celularCompartilhadoUsuario === true,
+    });
+    telaPonto.botaoMarcarVisivel = false;
+    const modelo: ModeloComprovante = montarModelo(registro);
+    comprovante.modelo = modelo;
+    comprovante.layout = escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor);
+    comprovante.doisBotoes = true;
+    comprovante.reduzido = false;
+  } else {
+    comprovante.layout = 0;
+    comprovante.doisBotoes = false;
+    comprovante.reduzido = true;
+  }
+  if (registro === marcacao) marcacao.Motivo = '';
+  abrirModal(ID_MODAL_COMPROVANTE);
+}
+
+/** "fechar" of the full receipt: back to the home screen when the user chose so. */
+export async function fecharComprovante(): Promise<void> {
+  if (configuracao.retornarTelaInicial !== false) {
+    await fecharModal(ID_MODAL_COMPROVANTE);
+    await irParaView('views/inicio');
+  } else {
+    await fecharModal(ID_MODAL_COMPROVANTE);
+  }
+}
+
+/** "fechar" of the short receipt: only closes it. */
+export function fecharComprovanteSimples(): Promise<void> {
+  return fecharModal(ID_MODAL_COMPROVANTE);
+}
+
+let compartilhando = false;
+
+/** "compartilhar": fetches the receipt document and offers it on the share sheet. */
+export async function compartilharComprovante(): Promise<void> {
+  if (compartilhando) return;
+  compartilhando = true;
+  try {
+    exibirCarregando();
+    const arquivo = await servico<ArquivoRecebido>('EmitirComprovantePonto', {
+      autenticacao: configuracoes.autenticacao,
+      comprovante: {
+        NomeEmpresa: marcacao.EmpresaNome ?? '',
+        Cnpj: marcacao.Cnpj ?? '',
+        NomeFuncionario: marcacao.Nome ?? '',
+        Pis: marcacao.Pis ?? '',
+        Marcacao: { ...marcacao },
+      },
+    });
+    esconderCarregando();
+    if (presente(arquivo) && typeof arquivo === 'object' && typeof arquivo.Dados === 'string' && arquivo.Dados !== '') {
+      await compartilharArquivo('', arquivo.Nome, arquivo, '');
+    } else {
+      showErro(MSG_FALHA_COMPARTILHAR);
+    }
+  } finally {
+    compartilhando = false;
+  }
+}

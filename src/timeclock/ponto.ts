@@ -1,0 +1,480 @@
+// The clock-in screen `views/ponto`: the run-time record `ponto`, the working punch record
+// `marcacao`, the screen's state, its set-up steps, the one-second clock, the position
+// capture into `marcacao`, the punch decision and the online punch.
+import { reactive } from 'vue';
+import { plataforma } from '@/platform';
+import {
+  abrirModal, definirTitulo, esconderCarregando, exibirCarregando, fecharModal, irParaView, manterFullScreen,
+  popErro, shell, showErro,
+} from '@/core/app';
+import { configuracao, dispositivo } from '@/core/configuracao';
+import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core/servico';
+import { formatarData, formatarDataCompleta, formatarHorario, ipConhecido } from '@/core/utilitarios';
+import { camera, definirSeguimentoFoto, iniciarCamera } from './camera';
+import { obterMarcacoesPrevistas } from './marcacoes-previstas';
+import { marcarPontoOffLine } from './offline';
+import { exibirSucesso } from './comprovante';
+import { sessaoPonto } from './sessao-ponto';
+import {
+  CAMPOS_POSICAO, MOTIVO_BIOMETRIA, MSG_BIOMETRIA, MSG_LOCALIZACAO_INVALIDA, MSG_ROOT, MSG_SEM_FOTO, MSG_SEM_FUNCIONARIOS,
+  dadosMarcacaoOperador, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, nomeEmpresa, relogio, rotuloBotaoMarcar,
+  validarMotivo, type CondicoesMarcacao, type Marcacao, type PassoMarcacao,
+} from './regras-ponto';
+import {
+  MSG_OBTENDO_LOCALIZACAO, MSG_SEM_LOCALIZACAO, OPCOES_GPS, criarEstadoMapa, geocodificarReverso, juntarEndereco,
+  marcarNoMapa, partesEndereco, pedirPosicao,
+} from './posicao';
+import type { Posicao } from '@/platform/geolocation/types';
+
+export type { Marcacao } from './regras-ponto';
+
+/** Minimum server version that takes the photo inside the punch (`GuidFoto`). */
+export const VERSAO_FOTO_NA_MARCACAO = '1.0.1.4';
+/** Delay between the decision and the camera opening. */
+export const ATRASO_CAMERA_MS = 1000;
+
+export const ID_MODAL_MOTIVO = 'modalview-motivoMarcacaoPonto';
+export const ID_MODAL_OFFLINE = 'modalview-InclusaoOffline';
+
+// ---- run-time records
+
+/** Whether the session is online, and the two capture switches (off in this release). */
+export const ponto = reactive({
+  appOnline: true,
+  permiteLocalizacaoRede: false,
+  permiteInformarLocal: false,
+  /** The platform reported a mocked position (never on the web). */
+  fakeGPS: false,
+});
+
+/** A fresh `ponto` record: the login calls it at the start of every login. */
+export function criarPonto(): void {
+  ponto.appOnline = true;
+  ponto.permiteLocalizacaoRede = false;
+  ponto.permiteInformarLocal = false;
+  ponto.fakeGPS = false;
+}
+
+export const reiniciarPonto = criarPonto;
+
+/** The working punch record; the server's answer replaces it whole. */
+export const marcacao: Marcacao = reactive({});
+
+export function substituirMarcacao(novo: Marcacao): void {
+  for (const k of Object.keys(marcacao)) delete marcacao[k];
+  Object.assign(marcacao, novo);
+}
+
+// ---- screen state
+
+function estadoTelaInicial() {
+  return {
+    bandaTransparente: true,
+    /** Long date of the punch's `Data` (`data`). */
+    dataLonga: '',
+    /** HH:MM:SS, "" while a capture runs. */
+    relogio: '',
+    /** Status line `mensagem`: errors red, notices in the company colour. */
+    mensagem: { texto: '', erro: false },
+    botaoAtualizarVisivel: false,
+    botaoMarcarVisivel: false,
+    mapaVisivel: false,
+    logoVisivel: false,
+    listaOfflineVisivel: false,
+    rotulo: { linhas: ['marcar ponto'], duasLinhas: false },
+    /** A punch is being decided or sent: the punch button is locked. */
+    ocupado: false,
+    /** The reason modal's field. */
+    motivo: '',
+    mapa: criarEstadoMapa(),
+  };
+}
+
+export const telaPonto = reactive(estadoTelaInicial());
+
+// ---- opening the screen
+
+function viewPontoAtual(): boolean {
+  return shell.viewAtual === 'views/ponto';
+}
+
+export function obterNomeEmpresa(codigo: string | undefined): string {
+  return nomeEmpresa(codigo, { empresaLogada: configuracoes.empresaLogada, empresasPermitidas: sessaoPonto().operador()?.EmpresasPermitidas });
+}
+
+function versaoOS(): string {
+  return `${dispositivo('platform')} ${dispositivo('version')}`;
+}
+
+/** A new `marcacao` with the operator's fields. */
+export function obterDadosMarcacaoOperador(): void {
+  substituirMarcacao(camposOperador());
+}
+
+function camposOperador(): Marcacao {
+  const op = sessaoPonto().operador();
+  return dadosMarcacaoOperador({
+    colaborador: op?.Colaborador,
+    configuracaoOperador: op?.Configuracao ?? undefined,
+    cnpjEmpresa: sessaoPonto().empresa()?.Cnpj,
+    empresaLogada: configuracoes.empresaLogada,
+    empresasPermitidas: op?.EmpresasPermitidas,
+    ip: ipConhecido(),
+    dispositivoId: dispositivo('uuid'),
+    versaoOS: versaoOS(),
+  });
+}
+
+/** Initialisation of the view: fresh screen state, the button's label, the expected marks. */
+export async function initPonto(): Promise<void> {
+  Object.assign(telaPonto, estadoTelaInicial());
+  definirSeguimentoFoto({ online: () => ponto.appOnline, marcarPontoOnLine, marcarPontoOffLine });
+  if (ponto.appOnline) sessaoPonto().tornarOperadorAtual();
+  if (configuracao.desc_MenuPonto === undefined || configuracao.desc_MenuPonto === '') configuracao.desc_MenuPonto = 'Marcar ponto';
+  telaPonto.rotulo = rotuloBotaoMarcar(configuracao.desc_MenuPonto);
+  await obterMarcacoesPrevistas({ online: ponto.appOnline, matricula: sessaoPonto().operador()?.Colaborador?.Matricula });
+}
+
+/** Runs after the view is shown. */
+export async function afterPonto(): Promise<void> {
+  if (!ponto.appOnline) {
+    definirTitulo('ponto offline');
+    telaPonto.bandaTransparente = false;
+    shell.botaoMenuVisivel = false;
+    return;
+  }
+  sessaoPonto().tornarOperadorAtual();
+  marcacao.Motivo = '';
+  definirTitulo('ponto online');
+  telaPonto.bandaTransparente = true;
+  const cfg = sessaoPonto().operador()?.Configuracao;
+  if (cfg && !('PermiteExibirMapaMarcacaoPonto' in cfg)) cfg.PermiteExibirMapaMarcacaoPonto = true;
+  const mapa = cfg?.PermiteExibirMapaMarcacaoPonto !== false;
+  telaPonto.mapaVisivel = mapa;
+  telaPonto.logoVisivel = !mapa;
+  if (Number(configuracao.TipoAutenticacaoMarcacaoPonto) === 1 && !sessaoPonto().faceCarregada()) {
+    await irParaView('views/inicio');
+    return;
+  }
+  await manterFullScreen();
+  const posicao: Partial<Marcacao> = {};
+  for (const k of CAMPOS_POSICAO) if (k in marcacao) posicao[k] = marcacao[k] as never;
+  const manter = { ...marcacao, ...camposOperador(), ...posicao };
+  substituirMarcacao(manter);
+}
+
+/**
+ * One visit: initialisation, the show step (the capture starts) and the after-show step.
+ * Resolves when the capture has ended.
+ */
+export async function abrirTelaPonto(): Promise<void> {
+  await initPonto();
+  const captura = obterLocalizacao();
+  await afterPonto();
+  await captura;
+}
+
+// ---- clock
+
+let proximoTique: ReturnType<typeof setTimeout> | undefined;
+
+/** One tick: `Hora` and the display follow the phone's time; stops when another view is current. */
+export function atualizarHoras(): void {
+  proximoTique = undefined;
+  if (!viewPontoAtual()) return;
+  const agora = new Date();
+  marcacao.Hora = formatarHorario(agora);
+  telaPonto.dataLonga = formatarDataCompleta(marcacao.Data);
+  telaPonto.relogio = relogio(agora);
+  proximoTique = setTimeout(atualizarHoras, 1000);
+}
+
+/** Starts the clock; a clock already running is replaced, so it never ticks twice a second. */
+export function iniciarRelogio(): void {
+  if (proximoTique !== undefined) clearTimeout(proximoTique);
+  atualizarHoras();
+}
+
+// ---- position capture
+
+/** Each capture gets a number; the answers of a capture that a newer one replaced are dropped. */
+let capturaAtual = 0;
+
+/** Entry of the capture: when the view is shown and from the refresh button. */
+export async function obterLocalizacao(): Promise<void> {
+  if (ponto.appOnline) obterMarcacao(false);
+  await obterLocalizacaoNativa();
+}
+
+/** Prepares the screen for a capture. */
+export function obterMarcacao(repetir: boolean): Promise<void> | void {
+  telaPonto.botaoAtualizarVisivel = false;
+  telaPonto.botaoMarcarVisivel = false;
+  telaPonto.mensagem = { texto: MSG_OBTENDO_LOCALIZACAO, erro: false };
+  telaPonto.relogio = '';
+  if (ponto.appOnline) obterDadosMarcacaoOperador();
+  if (repetir) return obterLocalizacao();
+}
+
+/** Online: one fresh GPS fix. Offline: no position here (the offline punch takes its own). */
+export async function obterLocalizacaoNativa(): Promise<void> {
+  const numero = ++capturaAtual;
+  if (!ponto.appOnline) {
+    semLocalizacao();
+    const { exibirMarcacaoffLine } = await import('./offline');
+    exibirMarcacaoffLine();
+    return;
+  }
+  const pedido = pedirPosicao(OPCOES_GPS);
+  marcacao.TipoLocalizacao = 'G';
+  const posicao = await pedido;
+  if (numero !== capturaAtual) return;
+  if (posicao) await exibirMapa(posicao, numero);
+  else await tentarRede();
+}
+
+function mapaPermitido(): boolean {
+  const cfg = sessaoPonto().operador()?.Configuracao;
+  return !cfg || cfg.PermiteExibirMapaMarcacaoPonto === true;
+}
+
+/** A fix: coordinates and date into `marcacao`, the map and the address, the buttons back. */
+export async function exibirMapa(posicao: Posicao, numero = capturaAtual): Promise<void> {
+  marcacao.Latitude = posicao.latitude;
+  marcacao.Longitude = posicao.longitude;
+  marcacao.Data = formatarData(posicao.timestamp);
+  const comMapa = mapaPermitido();
+  let endereco: Promise<unknown> | undefined;
+  if (comMapa) {
+    endereco = geocodificarReverso(posicao.latitude, posicao.longitude);
+    marcarNoMapa(telaPonto.mapa, posicao.latitude, posicao.longitude, true);
+  }
+  telaPonto.listaOfflineVisivel = false;
+  telaPonto.botaoAtualizarVisivel = true;
+  telaPonto.botaoMarcarVisivel = true;
+  telaPonto.mensagem = { texto: '', erro: false };
+  esconderCarregando();
+  iniciarRelogio();
+  if (endereco) {
+    const alvo = marcacao.Latitude;
+    const resposta = await endereco;
+    // Written only into the capture it belongs to, not into a newer one or the server's answer.
+    if (resposta !== undefined && numero === capturaAtual && marcacao.Latitude === alvo && !('HoraServidor' in marcacao)) {
+      marcacao.EnderecoInformado = juntarEndereco(partesEndereco(resposta));
+    }
+  }
+}
+
+/** Failure of the GPS request: without network positioning, the no-position path. */
+export async function tentarRede(): Promise<void> {
+  if (ponto.permiteLocalizacaoRede) {
+    await obterMarcacao(true);
+    return;
+  }
+  semLocalizacao();
+}
+
+/** The no-position path: the punch can still be made, without coordinates. */
+export function semLocalizacao(): void {
+  if (ponto.appOnline) obterDadosMarcacaoOperador();
+  else substituirMarcacao({});
+  const agora = new Date();
+  marcacao.Data = formatarData(agora);
+  marcacao.Hora = formatarHorario(agora);
+  marcacao.TipoLocalizacao = '';
+  if (ponto.appOnline) {
+    telaPonto.mensagem = { texto: MSG_SEM_LOCALIZACAO, erro: true };
+    telaPonto.botaoAtualizarVisivel = true;
+    telaPonto.botaoMarcarVisivel = true;
+  }
+  esconderCarregando();
+  iniciarRelogio();
+}
+
+// ---- punch decision
+
+function condicoes(): CondicoesMarcacao {
+  const lista = configuracao.listaMatriculas;
+  return {
+    fakeGPS: ponto.fakeGPS,
+    comRoot: configuracoes.dispositivoComRoot === true,
+    bloquearRoot: configuracao.bloquearMarcacaoCelularComRoot !== false,
+    informarMotivo: configuracao.informarMotivoMarcacao === true,
+    online: ponto.appOnline,
+    compartilhado: configuracao.celularCompartilhado === true && configuracao.celularCompartilhadoUsuario === true,
+    temFuncionarios: Array.isArray(lista) && lista.length > 0,
+    tipoAutenticacao: Number(configuracao.TipoAutenticacaoMarcacaoPonto ?? 0),
+    biometriaDisponivel: configuracoes.biometriaDisponivel === true,
+    criptoBio: typeof configuracao.criptoBio === 'string' ? configuracao.criptoBio : '',
+    tirarFoto: configuracao.tirarFotoMarcacaoPonto === 'S',
+    confirmarOffline: configuracao.exibirMSGConfirmacaoMobileOffline === true,
+  };
+}
+
+// Shared-phone authenticator: installed by the shared-phone mode; until then that mode
+// cannot punch and says so.
+let autenticador: (() => Promise<void>) | undefined;
+
+export function definirAutenticador(fn: (() => Promise<void>) | undefined): void {
+  autenticador = fn;
+}
+
+async function abrirAutenticador(): Promise<void> {
+  if (autenticador) await autenticador();
+  else popErro('Modo celular compartilhado indisponível nesta versão.');
+}
+
+function esperar(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The loading indicator, then the camera in punch mode a second later. */
+async function abrirCameraPonto(): Promise<void> {
+  exibirCarregando();
+  await esperar(ATRASO_CAMERA_MS);
+  await iniciarCamera('ponto');
+}
+
+async function pedirBiometria(): Promise<boolean> {
+  try {
+    return await plataforma().biometria.autenticar({
+      motivo: MOTIVO_BIOMETRIA,
+      clienteId: typeof configuracao.criptoBio === 'string' ? configuracao.criptoBio : '',
+      clienteSegredo: typeof configuracao.criptoBioPass === 'string' ? configuracao.criptoBioPass : '',
+      idioma: 'pt',
+      permitirAlternativa: false,
+    });
+  } catch {
+    return false;
+  }
+}
+
+async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao): Promise<void> {
+  switch (passo) {
+    case 'localizacaoInvalida':
+      showErro(MSG_LOCALIZACAO_INVALIDA);
+      return;
+    case 'root':
+      popErro(MSG_ROOT);
+      return;
+    case 'motivo':
+      abrirMotivoMarcacao();
+      return;
+    case 'autenticador':
+      await abrirAutenticador();
+      return;
+    case 'semFuncionarios':
+      popErro(MSG_SEM_FUNCIONARIOS);
+      return;
+    case 'biometria':
+      if (await pedirBiometria()) await executarPasso(decidirAposBiometria(c), c);
+      else popErro(MSG_BIOMETRIA);
+      return;
+    case 'camera':
+      await abrirCameraPonto();
+      return;
+    case 'enviar':
+      await enviarOnline();
+      return;
+    case 'confirmarOffline':
+      abrirModal(ID_MODAL_OFFLINE);
+      return;
+    case 'offline':
+      await iniciarMarcOffline();
+      return;
+  }
+}
+
+/** Runs a step of the punch with the punch button locked; a second press meanwhile is ignored. */
+async function comBotaoTravado(fn: () => Promise<void>): Promise<void> {
+  if (telaPonto.ocupado) return;
+  telaPonto.ocupado = true;
+  try {
+    await fn();
+  } finally {
+    telaPonto.ocupado = false;
+  }
+}
+
+/** The punch button. */
+export function marcarPonto(): Promise<void> {
+  return comBotaoTravado(async () => {
+    const c = condicoes();
+    await executarPasso(decidirMarcacao(c), c);
+  });
+}
+
+export function abrirMotivoMarcacao(): void {
+  telaPonto.motivo = '';
+  abrirModal(ID_MODAL_MOTIVO);
+}
+
+/** The reason modal's "confirmar": false when the reason is refused (the modal stays open). */
+export async function confirmarModalMotivoMarcacao(): Promise<boolean> {
+  const texto = telaPonto.motivo;
+  const erro = validarMotivo(texto);
+  if (erro) {
+    popErro(erro);
+    return false;
+  }
+  await fecharModal(ID_MODAL_MOTIVO);
+  marcacao.Motivo = texto;
+  await comBotaoTravado(async () => {
+    const c = condicoes();
+    await executarPasso(decidirAposMotivo(c), c);
+  });
+  return true;
+}
+
+/** Start of an offline punch: the photo first when every punch takes one. */
+export async function iniciarMarcOffline(): Promise<void> {
+  if (configuracao.tirarFotoMarcacaoPonto === 'S') await abrirCameraPonto();
+  else await marcarPontoOffLine();
+}
+
+export async function confirmarModalInclusaoMarcacaoOffline(): Promise<void> {
+  await fecharModal(ID_MODAL_OFFLINE);
+  await comBotaoTravado(iniciarMarcOffline);
+}
+
+// ---- online punch
+
+/** Sends the online punch; the camera calls it after the photo. */
+export function marcarPontoOnLine(): Promise<void> {
+  return comBotaoTravado(enviarOnline);
+}
+
+function respostaComHora(r: unknown): r is Marcacao {
+  if (!r || typeof r !== 'object' || Array.isArray(r)) return false;
+  const hora = (r as { Hora?: unknown }).Hora;
+  return hora !== undefined && hora !== null && hora !== '';
+}
+
+async function enviarOnline(): Promise<void> {
+  if (configuracao.bloquearMarcacaoCelularComRoot !== false && configuracoes.dispositivoComRoot === true) {
+    popErro(MSG_ROOT);
+    return;
+  }
+  const foto = camera.fotoMarcPont;
+  const comFotoObrigatoria = configuracao.tirarFotoMarcacaoPonto === 'S';
+  if (comFotoObrigatoria && !foto) {
+    popErro(MSG_SEM_FOTO);
+    return;
+  }
+  const fotoNaMarcacao = versaoServicoPermitida(VERSAO_FOTO_NA_MARCACAO);
+  if (fotoNaMarcacao) marcacao.GuidFoto = foto;
+  // The minute at which the request is built.
+  marcacao.Hora = formatarHorario(new Date());
+  exibirCarregando();
+  const resposta = await servico<Marcacao>('MarcarPonto', { autenticacao: configuracoes.autenticacao, marcacao: { ...marcacao } });
+  if (!presente(resposta) || !respostaComHora(resposta)) {
+    esconderCarregando();
+    return;
+  }
+  substituirMarcacao(resposta);
+  if (!fotoNaMarcacao && comFotoObrigatoria) {
+    exibirCarregando();
+    await servico('GravarFotoMarcarcaoPonto', { autenticacao: configuracoes.autenticacao, marcacao: { ...marcacao }, foto, tipoFoto: '' });
+  }
+  await exibirSucesso(marcacao);
+}

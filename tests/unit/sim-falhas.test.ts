@@ -1,6 +1,7 @@
 // Injected faults, as the app's service client will meet them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { injetarFalha, lerLog, redefinir } from '../../server/controle';
+import { trocarTratador } from '../../server/protocolo';
 import { criarSimulador, type Simulador } from '../../server/simulador';
 
 let sim: Simulador;
@@ -59,6 +60,21 @@ describe('faults', () => {
     const log = await lerLog(sim.url, 'RetornarConfiguracoes');
     expect(log.map((e) => e.falha ?? null)).toEqual(['status 502', 'status 502', null]);
     expect(log[0].payload).toEqual({ ambiente: 'Velant' });
+  });
+
+  it('runs the handler before dropping the connection only when asked to', async () => {
+    let chamadas = 0;
+    const anterior = trocarTratador('ValidarFuncionario', () => ++chamadas);
+    try {
+      const enviar = () => fetch(`${sim.url}/Velant/Mobile/RegistroAtividades/ValidarFuncionario`, { method: 'POST', body: '{}' });
+      await injetarFalha(sim.url, [{ derrubar: true }, { derrubar: true, processar: true }]);
+      await expect(enviar()).rejects.toThrow();
+      expect(chamadas).toBe(0);
+      await expect(enviar()).rejects.toThrow();
+      expect(chamadas).toBe(1); // e.g. a punch recorded whose answer never arrived
+    } finally {
+      trocarTratador('ValidarFuncionario', anterior);
+    }
   });
 
   it('leaves the public stand-ins alone unless named', async () => {

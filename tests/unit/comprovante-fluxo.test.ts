@@ -1,0 +1,93 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
+
+vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
+
+const { servico, configuracoes } = await import('@/core/servico');
+const { configuracao } = await import('@/core/configuracao');
+const { shell } = await import('@/core/app');
+const { camera } = await import('@/timeclock/camera');
+const { definirSessaoPonto } = await import('@/timeclock/sessao-ponto');
+const { marcacao, substituirMarcacao, ponto, telaPonto } = await import('@/timeclock/ponto');
+const { comprovante, exibirSucesso, fecharComprovante, compartilharComprovante } = await import('@/timeclock/comprovante');
+
+const servicoMock = vi.mocked(servico);
+let p: PlataformaFalsa;
+let permite: boolean;
+
+beforeEach(() => {
+  p = criarPlataformaFalsa();
+  for (const k of Object.keys(configuracao)) delete configuracao[k];
+  configuracoes.empresaLogada = { Id: '1', Nome: 'Matriz' };
+  permite = true;
+  definirSessaoPonto({
+    operador: () => ({ Colaborador: { Empresa: '1', Matricula: '123', Nome: 'Ana', PIS: '999' }, EmpresasPermitidas: [] }),
+    empresa: () => ({ Cnpj: '', PermiteEmitirComprovante: permite }),
+  });
+  ponto.appOnline = true;
+  shell.modais = {};
+  shell.viewAtual = 'views/ponto';
+  shell.popup = { texto: '', visivel: false, fixo: false };
+  telaPonto.botaoMarcarVisivel = true;
+  servicoMock.mockReset();
+  substituirMarcacao({ EmpresaID: '1', Nome: 'Ana', Data: '05/03/2024', Hora: '10:07', DataServidor: '05/03/2024', HoraServidor: '10:01', Motivo: 'atraso', Pis: '' });
+});
+
+describe('opening the receipt', () => {
+  it('online with receipts: completed record, chosen layout, two buttons, punch button hidden', async () => {
+    camera.fotoMarcPont = 'x';
+    await exibirSucesso(marcacao);
+    expect(comprovante).toMatchObject({ layout: 2, doisBotoes: true, reduzido: false });
+    expect(comprovante.modelo).toEqual({
+      Empresa: 'Matriz', Cnpj: '', Pis: 'PIS: 999', NomeColaborador: 'Ana', Data: '05/03/2024', Hora: '10:07', DataServidor: '05/03/2024', HoraServidor: '10:01',
+    });
+    expect(marcacao).toMatchObject({ EmpresaNome: 'Matriz', Pis: '999', Motivo: '' });
+    expect(telaPonto.botaoMarcarVisivel).toBe(false);
+    expect(camera.fotoMarcPont).toBe('');
+    expect(shell.modais.mvComprovantePonto).toBe(true);
+  });
+
+  it.each([
+    ['offline', () => { ponto.appOnline = false; }],
+    ['a company without receipts', () => { permite = false; }],
+  ])('%s shows only the heading and one button', async (_caso, preparar) => {
+    preparar();
+    const fila = { Data: '05/03/2024', Hora: '10:00', Motivo: 'guardado' };
+    await exibirSucesso(fila);
+    expect(comprovante).toMatchObject({ layout: 0, doisBotoes: false, reduzido: true });
+    expect(fila.Motivo).toBe('guardado');
+    expect(telaPonto.botaoMarcarVisivel).toBe(true);
+  });
+});
+
+describe('closing and sharing', () => {
+  it.each([
+    [true, 'views/inicio'],
+    [undefined, 'views/inicio'],
+    [false, 'views/ponto'],
+  ])('retornarTelaInicial %s → %s', async (retornar, view) => {
+    if (retornar !== undefined) configuracao.retornarTelaInicial = retornar;
+    await exibirSucesso(marcacao);
+    await fecharComprovante();
+    expect(shell.modais.mvComprovantePonto).toBe(false);
+    expect(shell.viewAtual).toBe(view);
+  });
+
+  it('sends the completed record and hands the document to the share sheet as a data address', async () => {
+    servicoMock.mockResolvedValue({ Nome: 'ComprovantePonto.pdf', ContentType: 'application/pdf', Dados: 'JVBERi0=' });
+    await exibirSucesso(marcacao);
+    await compartilharComprovante();
+    const [nome, payload] = servicoMock.mock.calls[0] as [string, any];
+    expect(nome).toBe('EmitirComprovantePonto');
+    expect(payload.comprovante).toMatchObject({ NomeEmpresa: 'Matriz', Cnpj: '', NomeFuncionario: 'Ana', Pis: '999', Marcacao: { EmpresaID: '1', Hora: '10:07' } });
+    expect(p.compartilhamento.pedidos[0].anexos[0].endereco).toBe('data:application/pdf;base64,JVBERi0=');
+    expect(shell.modais.mvComprovantePonto).toBe(true);
+  });
+
+  it.each([[undefined], [false], [{ Nome: 'x' }]])('no document (%j): the failure stays on screen', async (resposta) => {
+    servicoMock.mockResolvedValue(resposta as never);
+    await compartilharComprovante();
+    expect(shell.popup).toMatchObject({ texto: 'Não foi possível compartilhar arquivo.', fixo: true });
+    expect(p.compartilhamento.pedidos).toHaveLength(0);
+  });
+});

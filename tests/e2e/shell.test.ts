@@ -1,0 +1,72 @@
+import { test, expect } from '@playwright/test';
+import { FormServidor, Shell } from './pages/shell';
+
+test.describe('app shell', () => {
+  test('starts full screen on the login view, one of each shell element, default accent colour', async ({ page }) => {
+    const csp = await Shell.vigiarCsp(page);
+    const shell = new Shell(page);
+    await shell.abrir();
+
+    await expect(page.locator('#formServidor, #areaLogin').filter({ visible: true })).toHaveCount(1);
+    await expect(shell.botaoMenu).toBeHidden();
+    for (const id of ['popupNotification', 'tituloMenuSelecionado', 'botaoExibirMenu', 'nomeOperador', 'vTitle', 'carregando']) {
+      await expect(page.locator(`[id="${id}"]`)).toHaveCount(1);
+    }
+    expect(await shell.corBase()).toBe('#009dff');
+    expect(await shell.componentesDefinidos(['ion-app', 'ion-menu', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-icon'])).toEqual({
+      'ion-app': true, 'ion-menu': true, 'ion-header': true, 'ion-toolbar': true, 'ion-title': true, 'ion-buttons': true, 'ion-button': true, 'ion-icon': true,
+    });
+    expect(csp).toEqual([]);
+  });
+
+  test('popErro sits at mid-screen, 90 % wide, and hides after five seconds or on a tap', async ({ page }) => {
+    await page.clock.install();
+    const shell = new Shell(page);
+    const form = new FormServidor(page);
+    await shell.abrir();
+    await expect(form.form).toBeVisible();
+
+    await form.salvar.click();
+    await expect(shell.popup).toHaveText('Preencha o endereço do servidor.');
+    const caixa = (await shell.popup.boundingBox())!;
+    const janela = page.viewportSize()!;
+    expect(caixa.width).toBeCloseTo(janela.width * 0.9, 0);
+    expect(caixa.y + caixa.height).toBeCloseTo(janela.height / 2, 0);
+
+    await page.clock.runFor(4500);
+    await expect(shell.popup).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(shell.popup).toBeHidden();
+
+    await form.salvar.click();
+    await expect(shell.popup).toBeVisible();
+    await shell.popup.tap();
+    await expect(shell.popup).toBeHidden();
+  });
+
+  test('the loading overlay blocks taps until the answer, then the failure shows', async ({ page, request, baseURL }) => {
+    await request.post('/__sim/falhas', {
+      data: { endpoint: 'RetornarConfiguracoes', atrasoMs: 2500, status: 500, corpo: { Message: 'Falha<br>no servidor <b>x</b>' } },
+    });
+    const shell = new Shell(page);
+    const form = new FormServidor(page);
+    await shell.abrir();
+    await form.url.fill(baseURL!);
+
+    await form.salvar.click();
+    await expect(shell.carregando).toBeVisible();
+    await expect(shell.carregando.locator('ion-spinner')).toBeVisible();
+    // A second tap on "salvar" and a tap on "cancelar" land on the overlay, not on the buttons.
+    await shell.tocarSobre(form.cancelar);
+    await shell.tocarSobre(form.salvar);
+    await expect(form.form).toBeVisible();
+
+    await expect(shell.carregando).toBeHidden({ timeout: 10_000 });
+    await expect(shell.popup).toBeVisible();
+    expect(await shell.popup.locator('br').count()).toBe(1);
+    expect(await shell.popup.locator('b').count()).toBe(0);
+    expect(await shell.textoDoPopup()).toBe('Falha\nno servidor <b>x</b>');
+    const log = await (await request.get('/__sim/log?endpoint=RetornarConfiguracoes')).json();
+    expect(log).toHaveLength(1);
+  });
+});

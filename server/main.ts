@@ -26,7 +26,9 @@ const linhas = [
 const logins = loginsDemo();
 if (logins.length > 0) {
   linhas.push('  Logins de demonstração:');
-  for (const l of logins) linhas.push(`    ${l.operador} / ${l.senha}  ${l.descricao}${l.ambiente ? ` (ambiente ${l.ambiente})` : ''}`);
+  const credenciais = logins.map((l) => `${l.operador} / ${l.senha}`);
+  const largura = Math.max(...credenciais.map((c) => c.length));
+  logins.forEach((l, i) => linhas.push(`    ${credenciais[i].padEnd(largura)}  ${l.descricao}${l.ambiente ? ` (ambiente ${l.ambiente})` : ''}`));
 }
 console.log(linhas.join('\n'));
 

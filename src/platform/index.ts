@@ -8,6 +8,11 @@ import type { CicloDeVida } from './lifecycle/types';
 import type { Integridade } from './integrity/types';
 import type { Geolocalizacao } from './geolocation/types';
 import type { Biometria } from './biometrics/types';
+import type { CameraPreview } from './camera/types';
+import type { ArmazenamentoArquivos } from './files/types';
+import type { Compartilhamento } from './share/types';
+import type { Lancador } from './launcher/types';
+import type { VisualizadorDocumentos } from './viewer/types';
 
 /** Every device and browser capability the app uses, picked once by the composition root. */
 export interface Plataforma {
@@ -21,6 +26,11 @@ export interface Plataforma {
   integridade: Integridade;
   geolocalizacao: Geolocalizacao;
   biometria: Biometria;
+  camera: CameraPreview;
+  arquivos: ArmazenamentoArquivos;
+  compartilhamento: Compartilhamento;
+  lancador: Lancador;
+  visualizador: VisualizadorDocumentos;
 }
 
 let atual: Plataforma | undefined;

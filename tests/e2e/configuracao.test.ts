@@ -1,0 +1,83 @@
+import { test, expect } from '@playwright/test';
+import { lerCenario } from '../../server/controle';
+import { PaginaLogin } from './pages/login';
+import { despejarArmazenamento, formasEncontradas, registroDoDespejo, textoDoDespejo } from './armazenamento';
+
+test.describe('server setup', () => {
+  test('a first run opens the server form, which asks for the address', async ({ page }) => {
+    const login = new PaginaLogin(page);
+    await login.abrir();
+    await expect(login.formServidor).toBeVisible();
+    await expect(login.areaLogin).toBeHidden();
+    await login.salvar.tap();
+    await expect(login.popup).toHaveText('Preencha o endereço do servidor.');
+    await expect(login.formServidor).toBeVisible();
+  });
+
+  test('salvar stores the server configuration and restarts into the login fields', async ({ page, baseURL }) => {
+    const cenario = await lerCenario(baseURL!);
+    const login = new PaginaLogin(page);
+    await login.abrir();
+    await login.configurarServidor(baseURL!);
+    await expect(login.formServidor).toBeHidden();
+
+    const registro = registroDoDespejo(await despejarArmazenamento(page));
+    expect(registro).toMatchObject({
+      url: baseURL,
+      ambiente: 'Velant',
+      utilizaPortal: false,
+      exibirMarcacoesRealizadas: true,
+      VersaoServico: cenario.VersaoServico ?? '',
+      corBase: cenario.CorEmpresa || '#009dff',
+      listaMarcacoesOffline: [],
+    });
+    for (const secreta of ['chave', 'iv', 'senha', 'criptoBioPass', 'listaMatriculas']) expect(registro).not.toHaveProperty(secreta);
+
+    // The gear brings the stored address back; cancelar returns to the login fields.
+    await login.configuracoes.tap();
+    await expect(login.url).toHaveValue(baseURL!);
+    await expect(login.ambiente).toHaveValue('Velant');
+    await expect(login.areaLogin).toBeHidden();
+    await login.cancelar.tap();
+    await expect(login.areaLogin).toBeVisible();
+    await expect(login.formServidor).toBeHidden();
+
+    // A restart keeps the record: the login fields show, not the form.
+    await page.reload();
+    await expect(login.areaLogin).toBeVisible();
+    await expect(login.formServidor).toBeHidden();
+  });
+
+  test('a failed configuration request leaves set 1 stored and the form on screen, ready to retry', async ({ page, baseURL }) => {
+    const login = new PaginaLogin(page);
+    const rota = '**/Velant/Mobile/Seguranca/RetornarConfiguracoes';
+    await page.route(rota, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ Message: 'Ambiente indisponível.' }) }));
+    await login.abrir();
+    await login.preencherServidor(`${baseURL}`.replace('http://', 'http//'), 'Outro');
+    await login.salvar.tap();
+    await expect(login.popup).toHaveText('Ambiente indisponível.');
+    await expect(login.formServidor).toBeVisible();
+    expect(registroDoDespejo(await despejarArmazenamento(page))).toMatchObject({ url: baseURL, ambiente: 'Outro', exibirMarcacoesRealizadas: false });
+
+    await page.unroute(rota);
+    await login.ambiente.fill('');
+    await Promise.all([page.waitForEvent('load'), login.salvar.tap()]);
+    await expect(login.areaLogin).toBeVisible();
+  });
+
+  test('no store holds the envelope key or IV in readable form', async ({ page, baseURL }) => {
+    const cenario = await lerCenario(baseURL!);
+    const login = new PaginaLogin(page);
+    await login.abrir();
+    await login.configurarServidor(baseURL!);
+
+    const despejo = await despejarArmazenamento(page);
+    const texto = textoDoDespejo(despejo);
+    // The dump must actually see the stores: the readable record is in it.
+    expect(registroDoDespejo(despejo)).toBeDefined();
+    const segredos: Record<string, string> = { chave: cenario.chave, iv: cenario.iv };
+    for (const [nome, valor] of Object.entries(segredos)) {
+      expect(formasEncontradas(texto, valor), `${nome} readable in storage`).toEqual([]);
+    }
+  });
+});

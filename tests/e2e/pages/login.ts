@@ -1,0 +1,41 @@
+// Page object of the login view: the server-address form and the login fields area.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class PaginaLogin {
+  readonly formServidor: Locator;
+  readonly url: Locator;
+  readonly ambiente: Locator;
+  readonly salvar: Locator;
+  readonly cancelar: Locator;
+  readonly configuracoes: Locator;
+  readonly areaLogin: Locator;
+  readonly popup: Locator;
+
+  constructor(readonly page: Page) {
+    this.formServidor = page.locator('#formServidor');
+    this.url = page.locator('#url input');
+    this.ambiente = page.locator('#ambiente input');
+    this.salvar = page.locator('#botaoSalvarConfiguracao');
+    this.cancelar = page.locator('#botaoCancelarConfiguracao');
+    this.configuracoes = page.locator('#botaoConfiguracoes');
+    this.areaLogin = page.locator('#areaLogin');
+    this.popup = page.locator('#popupNotification');
+  }
+
+  async abrir(): Promise<void> {
+    await this.page.goto('/');
+  }
+
+  async preencherServidor(url: string, ambiente = ''): Promise<void> {
+    await expect(this.formServidor).toBeVisible();
+    await this.url.fill(url);
+    await this.ambiente.fill(ambiente);
+  }
+
+  /** Fills the form and taps "salvar"; resolves once the app has restarted into the login fields. */
+  async configurarServidor(url: string, ambiente = ''): Promise<void> {
+    await this.preencherServidor(url, ambiente);
+    await Promise.all([this.page.waitForEvent('load'), this.salvar.tap()]);
+    await expect(this.areaLogin).toBeVisible();
+  }
+}

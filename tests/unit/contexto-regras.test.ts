@@ -134,7 +134,7 @@ describe('settings merge from the server', () => {
   ] as const)('%s → %s (before %o, server %o)', (campo, chave, antes, servidor, aposLogin, aposContexto, marca) => {
     for (const [contextoEmpresa, esperado] of [[false, aposLogin], [true, aposContexto]] as const) {
       const cfg = base();
-      if (antes !== undefined) cfg[chave] = antes;
+      if (antes !== undefined) (cfg as Record<string, unknown>)[chave] = antes;
       const marcou = aplicarCamposConfig(cfg, entrada({ [campo]: servidor }, { contextoEmpresa }));
       expect(cfg[chave]).toEqual(esperado);
       // A remember mode that leaves "2" also empties the password, which marks on its own.

@@ -1,0 +1,338 @@
+// The login view's operations: its show step, the credential form with the directory domain
+// and the remember-password modes, the login decision, the online login, the company picker
+// and the end of a session. The view (src/views/LoginView.vue) renders `telaLogin`.
+import { nextTick, reactive } from 'vue';
+import {
+  abrirModal,
+  aplicarCorBase,
+  esconderCarregando,
+  exibirCarregando,
+  irParaView,
+  manterFullScreen,
+  popErro,
+  shell,
+} from '@/core/app';
+import { atualizarLocalStorage, carregarConfiguracao, configuracao, dispositivo, registroArmazenado, type Dominio } from '@/core/configuracao';
+import { exibirConfiguracoes, prepararTelaServidor } from '@/core/configuracao-servidor';
+import { configuracoes, presente, retornarVersaoAP, servico, versaoServicoPermitida } from '@/core/servico';
+import { registrarSessaoExpirada } from '@/core/sessao-seam';
+import { dispositivoComRoot } from '@/core/utilitarios';
+import { cabecalhoMenu } from '@/core/menu';
+import { plataforma } from '@/platform';
+import { registrarExibirLogin, verificarSSO } from './sso';
+import { ganchos, MSG_SEM_CONEXAO } from './ganchos';
+import { definirColaborador, ponto, reiniciarGestaoDeOcorrencias, reiniciarPonto, sessao, type ContextoOperador, type EmpresaPermitida } from './estado';
+import { definirLeitorDominio, obterContextoEmpresa, atualizarCamposConfig } from './contexto';
+import { escolhaDominio, estadoLembrarSenha, nomeDeLogin, pedidoLogin, servidorAlcancavel } from './regras-login';
+import { retirarPrefixoDominio, AMBIENTE_KORVA } from './regras-contexto';
+
+export const MSG_PREENCHA = 'Preencha as informações de usuário/senha';
+
+/** What the login view shows. */
+export const telaLogin = reactive({
+  /** The credential area `areaLogin`. */
+  areaLogin: false,
+  /** The company area `areaSelecaoEmpresa`. */
+  areaSelecaoEmpresa: false,
+  /** Which domain control shows: the list `listaDominio`, the read-only field `dominio`, or none. */
+  modoDominio: 'nenhum' as 'lista' | 'unico' | 'nenhum',
+  dominios: [] as Dominio[],
+  /** Value of the drop-down `listaDominio`. */
+  dominioLista: '',
+  /** Text of the read-only field `dominio`. */
+  dominio: '',
+  operador: '',
+  senha: '',
+  /** The remember switch: shown, and its position. */
+  exibirLembrarSenha: false,
+  lembrarSenha: false,
+  /** The drop-down `empresasPermitidas` and its value. */
+  empresas: [] as EmpresaPermitida[],
+  empresaEscolhida: '',
+});
+
+definirLeitorDominio(() => (telaLogin.modoDominio === 'unico' ? telaLogin.dominio : ''));
+
+/** After the end of a session the next form is left empty and never logs in by itself. */
+let aposSessaoEncerrada = false;
+let carregamento: Promise<void> | undefined;
+let loginEmCurso = false;
+
+function plataformaNome(): string | undefined {
+  try {
+    return plataforma().dispositivo.info().platform;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The login view's show step. Runs once at a time; a show during a run joins it. */
+export function carregarLogin(): Promise<void> {
+  carregamento ??= executarCarregarLogin().finally(() => (carregamento = undefined));
+  return carregamento;
+}
+
+async function executarCarregarLogin(): Promise<void> {
+  reiniciarGestaoDeOcorrencias();
+  await ganchos.atualizarBiometriaDisponivel();
+  telaLogin.areaLogin = false;
+  await plataforma().dispositivo.preparar().catch((erro: unknown) => console.warn('device information unavailable', erro));
+  // Loads the record; with none stored it opens the server form.
+  const estado = await prepararTelaServidor();
+  if (estado === 'login') {
+    void dispositivoComRoot();
+    aplicarCorBase(configuracao.corBase);
+  }
+  reiniciarPonto();
+  configuracoes.ViewDefault = 'views/inicio';
+  definirColaborador(undefined);
+  if (estado === 'servidor') {
+    ocultarControlesDoFormulario();
+    esconderCarregando();
+    return;
+  }
+  if (shell.Contexto === 'Clarido') await ganchos.verificarLinkDeAbertura();
+  else await verificarSSO();
+}
+
+function ocultarControlesDoFormulario(): void {
+  telaLogin.modoDominio = 'nenhum';
+  telaLogin.exibirLembrarSenha = false;
+}
+
+/** Prepares and shows the credential form; in remember mode "2" it may log in by itself. */
+export async function exibirLogin(): Promise<void> {
+  if (!(await registroArmazenado())) {
+    ocultarControlesDoFormulario();
+    await exibirConfiguracoes();
+    esconderCarregando();
+    return;
+  }
+  await carregarConfiguracao();
+  let automatico = false;
+  if (shell.Contexto === 'Clarido') {
+    const dominio = escolhaDominio(configuracao);
+    telaLogin.modoDominio = dominio.modo;
+    telaLogin.dominios = dominio.opcoes;
+    telaLogin.dominioLista = dominio.modo === 'lista' ? dominio.selecionado : '';
+    telaLogin.dominio = dominio.modo === 'unico' ? dominio.selecionado : '';
+
+    const lembrar = estadoLembrarSenha(configuracao);
+    const vazio = aposSessaoEncerrada;
+    aposSessaoEncerrada = false;
+    telaLogin.operador = vazio ? '' : (lembrar.operador ?? '');
+    telaLogin.exibirLembrarSenha = lembrar.exibirLembrar;
+    telaLogin.lembrarSenha = lembrar.lembrarLigado;
+    telaLogin.senha = vazio ? '' : (lembrar.senha ?? '');
+    automatico = lembrar.loginAutomatico && !vazio;
+    if (!automatico) telaLogin.areaLogin = true;
+  }
+  if (shell.Contexto !== 'Clarido' || configuracao.ambiente === AMBIENTE_KORVA) {
+    telaLogin.areaLogin = false;
+    telaLogin.areaSelecaoEmpresa = false;
+    automatico = false;
+  }
+  esconderCarregando();
+  if (automatico) {
+    await autenticar();
+    // A login that did not get through (server away, refused) leaves the form to type in.
+    if (shell.viewAtual === 'views/login' && !telaLogin.areaSelecaoEmpresa && ambienteComFormulario()) telaLogin.areaLogin = true;
+  }
+}
+
+function ambienteComFormulario(): boolean {
+  return shell.Contexto === 'Clarido' && configuracao.ambiente !== AMBIENTE_KORVA;
+}
+
+registrarExibirLogin(exibirLogin);
+
+/** The selection handler of the domain list: a new choice is stored at once. */
+export function alterarDominioCombo(): (id: string) => Promise<void> {
+  return async (id: string) => {
+    telaLogin.dominioLista = id;
+    if (id === configuracao.dominioSelecionado) return;
+    configuracao.dominioSelecionado = id;
+    try {
+      await atualizarLocalStorage();
+    } catch (erro) {
+      console.error('the chosen domain was not stored', erro);
+      popErro('Não foi possível salvar a configuração neste aparelho.');
+    }
+  };
+}
+
+/** The remember switch: stores the user's choice; turning it on turns biometric login off. */
+export async function mudarStatusLembrarSenha(ligado: boolean): Promise<void> {
+  telaLogin.lembrarSenha = ligado;
+  configuracao.lembrarSenhaUsuario = ligado;
+  if (ligado) configuracao.autenticarComBiometria = false;
+  try {
+    await atualizarLocalStorage();
+  } catch (erro) {
+    console.error('the remember choice was not stored', erro);
+    popErro('Não foi possível salvar a configuração neste aparelho.');
+  }
+}
+
+/**
+ * The reachability check: the server's answer text, or null when it failed or no settings
+ * record is stored (then nothing is sent).
+ */
+export async function retornaApp(): Promise<string | null> {
+  if (!configuracao.url || !(await registroArmazenado())) return null;
+  exibirCarregando();
+  return retornarVersaoAP();
+}
+
+async function semServidor(operador: string, senha: string): Promise<void> {
+  if (configuracao.permiteMarcacaoOffline === true) {
+    ponto.appOnline = false;
+    await ganchos.autenticarOffLine(operador, senha);
+  } else {
+    popErro(MSG_SEM_CONEXAO);
+  }
+}
+
+/** The "entrar" of the credential area (and the automatic login). Taps during a login are ignored. */
+export async function autenticar(): Promise<void> {
+  if (loginEmCurso) return;
+  loginEmCurso = true;
+  try {
+    await decidirLogin();
+  } finally {
+    loginEmCurso = false;
+  }
+}
+
+async function decidirLogin(): Promise<void> {
+  if (configuracao.autenticarComBiometria === true && configuracao.criptoBio && !sessao.biometriaCancelada) {
+    const motivo = plataformaNome() === 'iOS' ? 'Toque no sensor' : 'Toque no sensor para acessar o app';
+    const resultado = await ganchos.promptBiometrico(motivo);
+    if (resultado === 'cancelado') {
+      sessao.biometriaCancelada = true;
+      return;
+    }
+    if (resultado === 'ok') {
+      const operador = String(configuracao.operador ?? '');
+      const senha = String(configuracao.senha ?? '');
+      if (servidorAlcancavel(await retornaApp())) await autenticarOnLine(operador, senha);
+      else await semServidor(operador, senha);
+      return;
+    }
+  }
+  const operador = telaLogin.operador;
+  const senha = telaLogin.senha;
+  if (!operador || !senha) {
+    popErro(MSG_PREENCHA);
+    return;
+  }
+  const login = nomeDeLogin(operador, configuracao);
+  await manterFullScreen();
+  if (servidorAlcancavel(await retornaApp())) await autenticarOnLine(login, senha);
+  else await semServidor(operador, senha);
+}
+
+/** The online login with the name to send (domain prefix included) and the password. */
+export async function autenticarOnLine(login: string, senha: string): Promise<void> {
+  const pedido = pedidoLogin(
+    { ambiente: String(configuracao.ambiente ?? ''), operador: login, senha, dispositivoId: dispositivo('uuid') },
+    versaoServicoPermitida('1.0.2.7'),
+  );
+  const chamada = servico<ContextoOperador | 'timeout'>('Login', pedido);
+  exibirCarregando();
+  const resposta = await chamada;
+  if (!presente(resposta)) return;
+  if (resposta === 'timeout') {
+    ponto.appOnline = false;
+    const operador = configuracao.utilizaLoginAD === true ? retirarPrefixoDominio(login, configuracao.dominioSelecionado) : login;
+    await ganchos.autenticarOffLine(operador, senha);
+    return;
+  }
+  if (typeof resposta !== 'object') return;
+
+  sessao.ContextoOperador = resposta;
+  const colaborador = resposta.Colaborador ?? {};
+  configuracoes.autenticacao = {
+    EmpresaID: '',
+    OperadorID: resposta.OperadorID,
+    EmpFunc: colaborador.Empresa,
+    MatFunc: colaborador.Matricula,
+    Token: resposta.Token,
+    DispositivoID: resposta.DispositivoID,
+    Ambiente: configuracao.ambiente,
+  };
+  if (resposta.SenhaExpirada === true) {
+    abrirModal('mvNovaSenha');
+    return;
+  }
+  if (Array.isArray(configuracao.listaMarcacoesOffline) && configuracao.listaMarcacoesOffline.length > 0) {
+    void ganchos.registrarMarcacoesOffLine().catch((erro: unknown) => console.error('offline punch replay failed', erro));
+  }
+  if (colaborador.Nome) cabecalhoMenu.nomeOperador = colaborador.Nome;
+  await atualizarCamposConfig(
+    login, senha, String(colaborador.Empresa ?? ''), String(colaborador.Matricula ?? ''),
+    resposta.Configuracao ?? {}, String(colaborador.Nome ?? ''), false, false,
+  );
+  await escolherEmpresa(resposta);
+}
+
+/** The company choice after a login: one company is entered, several open the picker. */
+export async function escolherEmpresa(contexto: ContextoOperador): Promise<void> {
+  const lista = Array.isArray(contexto.EmpresasPermitidas) ? contexto.EmpresasPermitidas : [];
+  if (lista.length > 0) {
+    sessao.EmpresasPermitidas = lista;
+    if (lista.length === 1) {
+      configuracoes.empresaSelecionada = lista[0].Id;
+      configuracoes.empresaLogada = lista[0];
+      await obterContextoEmpresa();
+    } else {
+      exibirListaEmpresas(lista);
+    }
+    return;
+  }
+  configuracoes.empresaSelecionada = contexto.Colaborador?.Empresa;
+  configuracoes.empresaLogada = undefined;
+  await obterContextoEmpresa();
+}
+
+/** Opens the company picker over this list, with its first company chosen. */
+export function exibirListaEmpresas(lista: EmpresaPermitida[]): void {
+  telaLogin.empresas = lista;
+  telaLogin.empresaEscolhida = lista[0]?.Id ?? '';
+  selecionarEmpresa();
+  telaLogin.areaLogin = false;
+  telaLogin.areaSelecaoEmpresa = true;
+}
+
+/** The picker's choice becomes the session's company. */
+export function selecionarEmpresa(id: string = telaLogin.empresaEscolhida): void {
+  telaLogin.empresaEscolhida = id;
+  configuracoes.empresaSelecionada = id;
+  configuracoes.empresaLogada = sessao.ContextoOperador?.EmpresasPermitidas?.find((e) => e.Id === id);
+}
+
+/** Empties the session records. */
+export function LimparSessao(): void {
+  sessao.ContextoEmpresa = undefined;
+  sessao.ContextoOperador = undefined;
+  configuracoes.autenticacao = undefined;
+  sessao.colaboradorAtual = undefined;
+}
+
+/** The end of a session: back to an empty credential form. */
+export async function SessaoExpirada(): Promise<void> {
+  LimparSessao();
+  aposSessaoEncerrada = true;
+  await irParaView('views/login');
+  // The view's show step may be under way: the form is emptied once it has run (a show that
+  // starts later finds the flag and leaves the form empty on its own).
+  await nextTick();
+  if (carregamento) await carregamento;
+  telaLogin.operador = '';
+  telaLogin.senha = '';
+  telaLogin.areaLogin = ambienteComFormulario();
+  telaLogin.areaSelecaoEmpresa = false;
+  esconderCarregando();
+}
+
+registrarSessaoExpirada(SessaoExpirada);

@@ -1,0 +1,75 @@
+// The company switch (`views/trocar-empresa`): pick one of the permitted companies and fetch
+// its context, which rebuilds the menus and opens the first view as after a login.
+import { reactive } from 'vue';
+import { abrirDrop, aplicarTituloPadrao, fecharDrop, shell } from '@/core/app';
+import { configuracoes } from '@/core/servico';
+import { obterContextoEmpresa } from './contexto';
+import { sessao, type EmpresaPermitida } from './estado';
+
+export const ID_LISTA_EMPRESAS = 'listaEmpresas';
+
+export const trocaEmpresa = reactive({
+  empresas: [] as EmpresaPermitida[],
+  /** Which panel shows: the chosen company (with "entrar") or the prompt to choose one. */
+  selecionada: false,
+  codigoEmpresa: '',
+  nomeEmpresa: '',
+});
+
+/** Each show: the list to offer. */
+export function iniTrocarEmpresa(): void {
+  trocaEmpresa.empresas = [...(sessao.ContextoOperador?.EmpresasPermitidas ?? [])];
+}
+
+/** After each show: title and the panel without a choice (the portal keeps its own title). */
+export function afterShowTrocarEmpresa(): void {
+  if (shell.Contexto === 'Orlan') return;
+  aplicarTituloPadrao('views/trocar-empresa');
+  trocaEmpresa.selecionada = false;
+  trocaEmpresa.codigoEmpresa = '';
+}
+
+/** "selecionar": the list opens a moment later, once the tap has been handled. */
+export function exibirEmpresas(): Promise<void> {
+  return new Promise((resolve) => setTimeout(() => resolve(abrirComboEmpresa()), 200));
+}
+
+/** Height of the company list as a share of the window: a third, half from five companies on. */
+export function fracaoListaEmpresas(quantidade: number): number {
+  return quantidade >= 5 ? 1 / 2 : 1 / 3;
+}
+
+/** The row text of a company. */
+export function rotuloEmpresa(e: EmpresaPermitida): string {
+  return `${e.Id} - ${e.Nome}`;
+}
+
+export function abrirComboEmpresa(): void {
+  abrirDrop(`#${ID_LISTA_EMPRESAS}`, { registrarNome: true });
+}
+
+export function fecharComboEmpresa(): void {
+  fecharDrop(`#${ID_LISTA_EMPRESAS}`);
+}
+
+/** The list's selection handler: shows the chosen company with its "entrar". */
+export function alterarEmpresaLista(): (id: string) => void {
+  return (id: string) => {
+    const e = trocaEmpresa.empresas.find((x) => x.Id === id);
+    if (!e) return;
+    trocaEmpresa.codigoEmpresa = e.Id;
+    trocaEmpresa.nomeEmpresa = ` - ${e.Nome}`;
+    trocaEmpresa.selecionada = true;
+    fecharComboEmpresa();
+  };
+}
+
+/** "entrar": the chosen company becomes the session's and its context is fetched. */
+export async function selecionarEmpresaLista(): Promise<void> {
+  const id = trocaEmpresa.codigoEmpresa;
+  const empresa = (sessao.ContextoOperador?.EmpresasPermitidas ?? []).find((e) => e.Id === id);
+  if (!empresa) return;
+  configuracoes.empresaSelecionada = id;
+  configuracoes.empresaLogada = empresa;
+  await obterContextoEmpresa();
+}

@@ -1,0 +1,89 @@
+// The service client against the in-process back-office simulator, over the web platform's
+// fetch client and WebCrypto cipher: the envelope as a real server reads and writes it, and
+// the faults a real connection produces.
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { criarSimulador, type Simulador } from '../../server/simulador';
+import { definirPlataforma, type Plataforma } from '@/platform';
+import { criarHttpWeb } from '@/platform/http/web';
+import { criarCifraWeb } from '@/platform/cipher/web';
+import { configuracao } from '@/core/configuracao';
+import { shell, exibirCarregando } from '@/core/app';
+import { servico, retornarVersaoAP, SEM_RETORNO, type Retorno } from '@/core/servico';
+import { registrarSessaoExpirada } from '@/core/sessao-seam';
+import { obterIP } from '@/core/utilitarios';
+import type { NomeEndpoint } from '@/core/endpoints';
+
+let sim: Simulador;
+let fins = 0;
+
+beforeAll(async () => {
+  sim = await criarSimulador({ porta: 0 });
+  definirPlataforma({ http: criarHttpWeb(), cifra: criarCifraWeb() } as unknown as Plataforma);
+  registrarSessaoExpirada(() => { fins += 1; });
+});
+afterAll(() => sim.fechar());
+
+beforeEach(() => {
+  sim.estado.redefinir();
+  const c = sim.estado.cenario;
+  for (const k of Object.keys(configuracao)) delete configuracao[k];
+  Object.assign(configuracao, { url: sim.url, chave: c.chave, iv: c.iv, VersaoServico: c.VersaoServico });
+  fins = 0;
+});
+
+async function chamar<T>(nome: NomeEndpoint, payload: unknown): Promise<{ r: Retorno<T>; popup?: string }> {
+  shell.popup = { ...shell.popup, texto: '', visivel: false };
+  exibirCarregando();
+  const r = await servico<T>(nome, payload);
+  expect(shell.carregando).toBe(false);
+  return { r, popup: shell.popup.visivel ? shell.popup.texto : undefined };
+}
+
+const login = { Operador: 'ana', Senha: 'ana123', DispositivoID: 'd1', Ambiente: 'Velant' };
+
+describe('against the simulator', () => {
+  it('logs in through the envelope both ways', async () => {
+    const { r } = await chamar<{ Token: string }>('Login', login);
+    expect(typeof (r as { Token: string }).Token).toBe('string');
+    const [entrada] = sim.estado.log.filter((e) => e.endpoint === 'Login');
+    expect(Object.keys(JSON.parse(entrada.corpo))).toEqual(['tokenTransfer']);
+    expect(entrada.payload).toEqual(login);
+  });
+
+  it('reads the setup answer plain, and the probe answers GA', async () => {
+    const { r } = await chamar('RetornarConfiguracoes', { ambiente: 'Velant' });
+    expect(r).toBeTypeOf('object');
+    expect(sim.estado.log.at(-1)?.corpo).toBe('{"ambiente":"Velant"}');
+    expect(await retornarVersaoAP()).toBe('GA');
+  });
+
+  it('shows a refusal\'s message and ends the session on a stale token', async () => {
+    expect(await chamar('Login', { ...login, Senha: 'errada' })).toEqual({ r: undefined, popup: 'Usuário ou senha inválidos.' });
+    expect(fins).toBe(0);
+    expect(await chamar('MarcarPonto', { autenticacao: { Token: 'velho' }, marcacao: {} })).toEqual({ r: undefined, popup: 'Sessão expirada' });
+    expect(fins).toBe(1);
+  });
+
+  it.each([
+    ['a dropped connection', { derrubar: true }, false, { r: undefined, popup: 'Sem resposta do servidor. Verifique sua conexão.' }],
+    ['a dropped connection, offline punching allowed', { derrubar: true }, true, { r: 'timeout', popup: 'Sem resposta do servidor. Efetuado login offline' }],
+    ['a body cut short', { truncar: true }, false, { r: undefined, popup: 'Sem resposta do servidor. Verifique sua conexão.' }],
+    ['an HTML page under status 200', { naoJson: true }, false, { r: SEM_RETORNO, popup: undefined }],
+    ['status 401', { status: 401, corpo: { Message: 'Sessão expirada' } }, true, { r: SEM_RETORNO, popup: undefined }],
+  ])('Login with %s', async (_d, falha, offline, esperado) => {
+    configuracao.permiteMarcacaoOffline = offline;
+    sim.estado.falhas.adicionar({ endpoint: 'Login', ...falha });
+    expect(await chamar('Login', login)).toEqual(esperado);
+    expect(fins).toBe(0);
+  });
+
+  it('a 5 MB answer still arrives', async () => {
+    sim.estado.falhas.adicionar({ endpoint: 'Login', enorme: 5 * 1024 * 1024, processar: true });
+    const { r } = await chamar<{ Token: string }>('Login', login);
+    expect(typeof (r as { Token: string }).Token).toBe('string');
+  });
+
+  it('obterIP reads the simulator\'s stand-in', async () => {
+    expect(await obterIP()).toBe(sim.estado.cenario.ip);
+  });
+});

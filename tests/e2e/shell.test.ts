@@ -44,29 +44,36 @@ test.describe('app shell', () => {
     await expect(shell.popup).toBeHidden();
   });
 
-  test('the loading overlay blocks taps until the answer, then the failure shows', async ({ page, request, baseURL }) => {
-    await request.post('/__sim/falhas', {
-      data: { endpoint: 'RetornarConfiguracoes', atrasoMs: 2500, status: 500, corpo: { Message: 'Falha<br>no servidor <b>x</b>' } },
+  test('the loading overlay blocks taps until the answer, then the failure shows', async ({ page, baseURL }) => {
+    // The answer is held back until the taps are done, then released as a refusal.
+    let liberar!: () => void;
+    const liberado = new Promise<void>((r) => (liberar = r));
+    let pedidos = 0;
+    await page.route('**/Velant/Mobile/**/RetornarConfiguracoes', async (rota) => {
+      pedidos++;
+      await liberado;
+      await rota.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ Message: 'Falha<br>no servidor <b>x</b>' }) });
     });
     const shell = new Shell(page);
     const form = new FormServidor(page);
     await shell.abrir();
     await form.url.fill(baseURL!);
 
-    await form.salvar.click();
+    await form.salvar.tap();
     await expect(shell.carregando).toBeVisible();
     await expect(shell.carregando.locator('ion-spinner')).toBeVisible();
-    // A second tap on "salvar" and a tap on "cancelar" land on the overlay, not on the buttons.
+    // Taps on "cancelar" and again on "salvar" land on the overlay, not on the buttons.
     await shell.tocarSobre(form.cancelar);
     await shell.tocarSobre(form.salvar);
     await expect(form.form).toBeVisible();
+    expect(pedidos).toBe(1);
 
-    await expect(shell.carregando).toBeHidden({ timeout: 10_000 });
+    liberar();
+    await expect(shell.carregando).toBeHidden();
     await expect(shell.popup).toBeVisible();
     expect(await shell.popup.locator('br').count()).toBe(1);
     expect(await shell.popup.locator('b').count()).toBe(0);
     expect(await shell.textoDoPopup()).toBe('Falha\nno servidor <b>x</b>');
-    const log = await (await request.get('/__sim/log?endpoint=RetornarConfiguracoes')).json();
-    expect(log).toHaveLength(1);
+    expect(pedidos).toBe(1);
   });
 });

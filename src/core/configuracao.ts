@@ -265,6 +265,8 @@ export function serializar(registro: Configuracao): { legivel: string; segredos:
  */
 let textoConhecido: string | null | undefined;
 let segredosConhecidos: string | undefined;
+/** Set when protected storage failed at the last load: its secrets are not in memory. */
+let segredosNaoLidos = false;
 let fila: Promise<unknown> = Promise.resolve();
 
 /** Runs store operations one after the other, in call order, whatever the earlier ones did. */
@@ -305,24 +307,56 @@ async function guardarCopia(atual: string): Promise<void> {
 export function atualizarLocalStorage(registro: Configuracao = configuracao): Promise<void> {
   const { legivel, segredos } = serializar(registro);
   const pendentes = JSON.parse(legivel) as Configuracao;
-  return emFila(async () => {
-    const p = plataforma();
-    if (textoConhecido === undefined) {
+  return emFila(() =>
+    comTrava(async () => {
+      const p = plataforma();
+      // Always look at what is stored: another tab, or a record read only in part, may hold
+      // queued punches that this write would drop.
       const atual = await p.armazenamento.ler(CHAVE_REGISTRO);
-      if (atual !== null && atual !== legivel && precisaCopia(atual, pendentes)) await guardarCopia(atual);
+      if (atual !== null && atual !== textoConhecido && atual !== legivel && precisaCopia(atual, pendentes)) await guardarCopia(atual);
       textoConhecido = atual;
-    }
-    if (segredos !== segredosConhecidos) {
-      segredosConhecidos = undefined;
-      await p.protegido.gravar(CHAVE_SEGREDOS, segredos);
-      segredosConhecidos = segredos;
-    }
-    if (legivel !== textoConhecido) {
-      textoConhecido = undefined;
-      await p.armazenamento.gravar(CHAVE_REGISTRO, legivel);
-      textoConhecido = legivel;
-    }
-  });
+      const segredosFinais = segredosNaoLidos ? await completarSegredos(segredos) : segredos;
+      if (segredosFinais !== segredosConhecidos) {
+        segredosConhecidos = undefined;
+        await p.protegido.gravar(CHAVE_SEGREDOS, segredosFinais);
+        segredosConhecidos = segredosFinais;
+        segredosNaoLidos = false;
+      }
+      if (legivel !== textoConhecido) {
+        textoConhecido = undefined;
+        await p.armazenamento.gravar(CHAVE_REGISTRO, legivel);
+        textoConhecido = legivel;
+      }
+    }),
+  );
+}
+
+/**
+ * After a failed read of protected storage, the record lacks its secrets only because they
+ * could not be read: try again, and keep the stored ones that the record leaves absent.
+ * When they still cannot be read, the write goes ahead (a key that can no longer decipher
+ * them would otherwise block every save).
+ */
+async function completarSegredos(segredos: string): Promise<string> {
+  let guardados: Configuracao;
+  try {
+    guardados = lerSegredos(await plataforma().protegido.ler(CHAVE_SEGREDOS));
+  } catch {
+    return segredos;
+  }
+  const novos = JSON.parse(segredos) as Configuracao;
+  for (const k of CHAVES_SECRETAS) {
+    if (novos[k] !== undefined || guardados[k] === undefined) continue;
+    novos[k] = guardados[k] as never;
+    if (configuracao[k] === undefined) configuracao[k] = guardados[k] as never;
+  }
+  return JSON.stringify(Object.fromEntries(CHAVES_SECRETAS.filter((k) => novos[k] !== undefined).map((k) => [k, novos[k]])));
+}
+
+/** Store operations that span the two stores hold one lock shared by every tab of the app. */
+const TRAVA = 'configuracao.gravacao';
+function comTrava<T>(fn: () => Promise<T>): Promise<T> {
+  return plataforma().armazenamento.comTrava(TRAVA, fn);
 }
 
 interface Armazenado {
@@ -332,30 +366,34 @@ interface Armazenado {
 
 /** Reads the stored record with its secrets. Rejects only when the store itself fails. */
 function lerArmazenado(): Promise<Armazenado> {
-  return emFila(async () => {
-    const p = plataforma();
-    const texto = await p.armazenamento.ler(CHAVE_REGISTRO);
-    textoConhecido = undefined;
-    if (texto === null) {
-      textoConhecido = null;
-      return { texto, leitura: { registro: {}, integra: true } };
-    }
-    const leitura = lerRegistro(texto);
-    let segredos: Configuracao = {};
-    try {
-      const textoSegredos = await p.protegido.ler(CHAVE_SEGREDOS);
-      segredos = lerSegredos(textoSegredos);
-      segredosConhecidos = textoSegredos ?? undefined;
-    } catch (erro) {
-      console.error('configuracao: protected storage could not be read', erro);
-      segredosConhecidos = undefined;
-    }
-    // Protected values are the current ones; readable leftovers of an earlier release only fill gaps.
-    for (const k of CHAVES_SECRETAS) if (segredos[k] !== undefined) (leitura.registro as Record<string, unknown>)[k] = segredos[k];
-    // A record that is not read whole is looked at again (and copied aside) before it is overwritten.
-    if (leitura.integra) textoConhecido = texto;
-    return { texto, leitura };
-  });
+  return emFila(() =>
+    comTrava(async () => {
+      const p = plataforma();
+      const texto = await p.armazenamento.ler(CHAVE_REGISTRO);
+      textoConhecido = undefined;
+      if (texto === null) {
+        textoConhecido = null;
+        return { texto, leitura: { registro: {}, integra: true } };
+      }
+      const leitura = lerRegistro(texto);
+      let segredos: Configuracao = {};
+      try {
+        const textoSegredos = await p.protegido.ler(CHAVE_SEGREDOS);
+        segredos = lerSegredos(textoSegredos);
+        segredosConhecidos = textoSegredos ?? undefined;
+        segredosNaoLidos = false;
+      } catch (erro) {
+        console.error('configuracao: protected storage could not be read', erro);
+        segredosConhecidos = undefined;
+        segredosNaoLidos = true;
+      }
+      // Protected values are the current ones; readable leftovers of an earlier release only fill gaps.
+      for (const k of CHAVES_SECRETAS) if (segredos[k] !== undefined) (leitura.registro as Record<string, unknown>)[k] = segredos[k];
+      // A record that is not read whole is looked at again (and copied aside) before it is overwritten.
+      if (leitura.integra) textoConhecido = texto;
+      return { texto, leitura };
+    }),
+  );
 }
 
 /** Makes `novo` the in-memory record, dropping every key it does not hold. */
@@ -540,6 +578,7 @@ export function reiniciarConfiguracao(): void {
   substituirConfiguracao({});
   textoConhecido = undefined;
   segredosConhecidos = undefined;
+  segredosNaoLidos = false;
   fila = Promise.resolve();
   Object.assign(formServidor, { visivel: false, url: '', ambiente: '' });
 }

@@ -35,6 +35,7 @@ function montar(registro?: object | string) {
       },
       remover: async (k: string) => void conteudo.delete(k),
       chaves: async () => [...conteudo.keys()],
+      comTrava: <T>(_n: string, fn: () => Promise<T>) => fn(),
     };
   };
   const texto = typeof registro === 'string' ? registro : registro && JSON.stringify(registro);

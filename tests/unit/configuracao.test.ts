@@ -189,6 +189,16 @@ describe('the store', () => {
     expect({ ...configuracao }).toEqual({ url: 'http://a' });
   });
 
+  it('after a failed protected read, the next write keeps the stored secrets it could not load', async () => {
+    const p = montarPlataforma('{"url":"http://a"}', { configuracao: '{"senha":"s","chave":"K","iv":"I"}' });
+    p.protegido.falharLeitura();
+    await carregarConfiguracao();
+    configuracao.chave = 'K2';
+    await atualizarLocalStorage();
+    expect(JSON.parse(p.protegido.conteudo.get('configuracao')!)).toEqual({ senha: 's', chave: 'K2', iv: 'I' });
+    expect(configuracao).toMatchObject({ senha: 's', iv: 'I' });
+  });
+
   it('a store that cannot be read leaves memory alone and does not throw', async () => {
     const p = montarPlataforma('{"url":"http://a"}');
     configuracao.url = 'http://memoria';
@@ -266,6 +276,14 @@ describe('a record that may hold queued punches is copied aside before it is ove
   it('a queue dropped by a write that did not load the record first', async () => {
     const p = montarPlataforma(comFila);
     await atualizarLocalStorage({ url: 'http://outro' });
+    expect(copias(p)).toEqual([comFila]);
+  });
+
+  it('a queue written meanwhile by another tab', async () => {
+    const p = montarPlataforma('{"url":"http://a"}');
+    await carregarConfiguracao();
+    p.armazenamento.conteudo.set('configuracao', comFila);
+    await atualizarLocalStorage({ url: 'http://a', operador: 'ana' });
     expect(copias(p)).toEqual([comFila]);
   });
 

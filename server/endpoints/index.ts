@@ -3,3 +3,4 @@
 import './configuracoes';
 import './seguranca';
 import './ocorrencias';
+import './marcacao';

@@ -15,7 +15,8 @@ export interface PedidoHttp {
  * How an exchange ended. The client never rejects: every outcome is a value.
  * - `resposta`: the server answered (any status) with this body text.
  * - `tempoEsgotado`: the time limit ran out.
- * - `semConexao`: the connection ended without an answer (status 0).
+ * - `semConexao`: the connection ended without an answer (status 0), or the body was larger
+ *   than the client accepts (32 MB on the web).
  * - `abortado`: the caller aborted it.
  */
 export type RespostaHttp =

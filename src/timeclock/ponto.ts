@@ -15,6 +15,7 @@ import { obterMarcacoesPrevistas } from './marcacoes-previstas';
 import { marcarPontoOffLine } from './offline';
 import { exibirSucesso } from './comprovante';
 import { sessaoPonto } from './sessao-ponto';
+import { ponto, reiniciarPonto as reiniciarPontoSessao } from '@/session/estado';
 import {
   CAMPOS_POSICAO, MOTIVO_BIOMETRIA, MSG_BIOMETRIA, MSG_LOCALIZACAO_INVALIDA, MSG_ROOT, MSG_SEM_FOTO, MSG_SEM_FUNCIONARIOS,
   dadosMarcacaoOperador, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, nomeEmpresa, relogio, rotuloBotaoMarcar,
@@ -38,21 +39,21 @@ export const ID_MODAL_OFFLINE = 'modalview-InclusaoOffline';
 
 // ---- run-time records
 
-/** Whether the session is online, and the two capture switches (off in this release). */
-export const ponto = reactive({
-  appOnline: true,
-  permiteLocalizacaoRede: false,
-  permiteInformarLocal: false,
+/**
+ * `ponto` (whether the session is online, and the two capture switches) is the session's
+ * run-time record; the mock-location flag lives beside it for the whole process.
+ */
+export { ponto };
+
+export const localizacaoPonto = reactive({
   /** The platform reported a mocked position (never on the web). */
   fakeGPS: false,
 });
 
 /** A fresh `ponto` record: the login calls it at the start of every login. */
 export function criarPonto(): void {
-  ponto.appOnline = true;
-  ponto.permiteLocalizacaoRede = false;
-  ponto.permiteInformarLocal = false;
-  ponto.fakeGPS = false;
+  reiniciarPontoSessao();
+  localizacaoPonto.fakeGPS = false;
 }
 
 export const reiniciarPonto = criarPonto;
@@ -296,7 +297,7 @@ export function semLocalizacao(): void {
 function condicoes(): CondicoesMarcacao {
   const lista = configuracao.listaMatriculas;
   return {
-    fakeGPS: ponto.fakeGPS,
+    fakeGPS: localizacaoPonto.fakeGPS,
     comRoot: configuracoes.dispositivoComRoot === true,
     bloquearRoot: configuracao.bloquearMarcacaoCelularComRoot !== false,
     informarMotivo: configuracao.informarMotivoMarcacao === true,

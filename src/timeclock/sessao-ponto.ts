@@ -1,6 +1,8 @@
 // What the clock-in and its receipt read from the session: the operator and company
-// contexts, whether the enrolled face has been loaded, and the current employee. The session
-// installs its readers at start-up; until then there is no operator.
+// contexts, whether the enrolled face has been loaded, and the current employee. By default
+// they come from the session records; the face enrolment installs its own reader, and tests
+// may replace any of them.
+import { definirColaborador, sessao } from '@/session/estado';
 import type { ColaboradorOperador, EmpresaPermitida } from './regras-ponto';
 
 export interface ConfiguracaoOperadorPonto {
@@ -30,17 +32,23 @@ export interface SessaoPonto {
   tornarOperadorAtual(): void;
 }
 
-const vazia: SessaoPonto = {
-  operador: () => undefined,
-  empresa: () => undefined,
+const padrao: SessaoPonto = {
+  operador: () => {
+    const op = sessao.ContextoOperador;
+    if (!op) return undefined;
+    const permitidas = sessao.EmpresasPermitidas.length > 0 ? sessao.EmpresasPermitidas : (op.EmpresasPermitidas ?? undefined);
+    return { Colaborador: op.Colaborador, Configuracao: op.Configuracao as ConfiguracaoOperadorPonto | null | undefined, EmpresasPermitidas: permitidas };
+  },
+  empresa: () => sessao.ContextoEmpresa,
+  // No face record until the face enrolment reads one and installs its reader.
   faceCarregada: () => false,
-  tornarOperadorAtual: () => undefined,
+  tornarOperadorAtual: () => definirColaborador(sessao.ContextoOperador?.Colaborador),
 };
 
-let atual: SessaoPonto = vazia;
+let atual: SessaoPonto = padrao;
 
 export function definirSessaoPonto(s: Partial<SessaoPonto>): void {
-  atual = { ...vazia, ...s };
+  atual = { ...padrao, ...s };
 }
 
 export function sessaoPonto(): SessaoPonto {

@@ -258,7 +258,7 @@ describe('reason and fingerprint', () => {
   });
 
   it('a mocked position is refused before anything else', async () => {
-    ponto.ponto.fakeGPS = true;
+    ponto.localizacaoPonto.fakeGPS = true;
     configuracao.informarMotivoMarcacao = true;
     await ponto.marcarPonto();
     expect(shell.popup).toMatchObject({ texto: 'Localização do dispositivo inválida para marcação do ponto.', fixo: true });

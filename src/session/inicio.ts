@@ -1,0 +1,221 @@
+// The home screen: the employee's day (schedule, marks, situation, on-call note) or the
+// manager panel, with the shortcuts the menu permits, and the map of a mark's position.
+import { reactive } from 'vue';
+import { configuracao } from '../core/configuracao';
+import { configuracoes, presente, SEM_RETORNO, servico } from '../core/servico';
+import { abrirModal, aplicarCorBase, definirTitulo, exibirCarregando, fecharModal, manterFullScreen, shell } from '../core/app';
+import { anexarBotaoVoltar } from '../core/voltar';
+import { modelMenu } from '../core/menu';
+import { formatarData } from '../core/utilitarios';
+import { definirColaborador, sessao } from './estado';
+
+/** One mark of the day, as the day details list it. */
+export interface MarcacaoDia {
+  Hora?: string;
+  DescrColetor?: string;
+  Local?: string;
+  /** "" when the mark has no position. */
+  Latitude?: string | number | null;
+  Longitude?: string | number | null;
+}
+
+/** The day details (`ObterDetalhesDoDia`). */
+export interface DiaDetalhes {
+  DataSemanaCompleta?: string;
+  Horarios?: string;
+  MarcacoesOriginais?: MarcacaoDia[] | null;
+  DescrEscala?: string;
+  DescrCategoria?: string;
+  Situacao?: string;
+  SobreAviso?: string | null;
+  [outro: string]: unknown;
+}
+
+export const TEXTO_SEM_PERMISSAO = 'operador não possui nenhuma permissão';
+
+/** The fixed texts of the shortcut buttons. */
+export const ROTULOS_FIXOS = { ponto: 'marcar ponto', justificativa: 'justificar', atividade: 'atividade' } as const;
+
+export interface FlagsMenu {
+  ponto: boolean;
+  justificativa: boolean;
+  atividades: boolean;
+}
+
+/**
+ * Which shortcuts show (the same for both panels): at most two, since the activity shortcut
+ * gives way to the justification one; and whether the no-permission label stays.
+ */
+export function regrasAtalhos(m: FlagsMenu): { ponto: boolean; justificativa: boolean; atividade: boolean; semPermissao: boolean } {
+  return {
+    ponto: m.ponto,
+    justificativa: m.justificativa,
+    atividade: m.atividades && !m.justificativa,
+    semPermissao: !m.ponto && !m.justificativa && !m.atividades,
+  };
+}
+
+/** A menu description as a button text: lower case; with `quebrar`, its first "/" becomes a line break. */
+export function rotuloAtalho(descricao: string | null | undefined, fixo: string, quebrar = false): string {
+  if (typeof descricao !== 'string' || descricao === '') return fixo;
+  const texto = descricao.toLowerCase();
+  return quebrar ? texto.replace('/', '\n') : texto;
+}
+
+/** The text of a mark's line: its time, collector and place, separated by blanks. */
+export function linhaMarcacao(m: MarcacaoDia): string {
+  return [m.Hora, m.DescrColetor, m.Local].map((p) => (p == null ? '' : String(p))).join(' ');
+}
+
+/** Whether the mark carries a position (a non-empty `Latitude`). */
+export function temPosicao(m: MarcacaoDia): boolean {
+  return m.Latitude !== undefined && m.Latitude !== null && String(m.Latitude).trim() !== '';
+}
+
+function estadoInicial() {
+  return {
+    /** The employee panel `detalhesInicio`. */
+    exibirDetalhes: false,
+    /** The manager panel `menuGestor`. */
+    exibirGestor: false,
+    /** The on-call row `liSobreAvisoInicial`. */
+    exibirSobreAviso: false,
+    /** The label `lblInicioSemPermissao`. */
+    exibirSemPermissao: true,
+    atalhos: { ponto: true, justificativa: true, atividade: true },
+    /** Texts of the employee panel's buttons (the manager panel keeps the fixed ones). */
+    rotulos: { ...ROTULOS_FIXOS } as { ponto: string; justificativa: string; atividade: string },
+    dia: undefined as DiaDetalhes | undefined,
+    /** The embedded session has no header bar `menu-principal` for an operator without an employee record. */
+    ocultarMenuPrincipal: false,
+    /** Address of the map page that `mvLocalMapa` shows. */
+    enderecoMapa: '',
+  };
+}
+
+/** The home view's state; the view is rebuilt at each show, so it starts afresh (`reiniciarInicio`). */
+export const inicio = reactive(estadoInicial());
+
+export function reiniciarInicio(): void {
+  Object.assign(inicio, estadoInicial());
+}
+
+/**
+ * What the biometrics and face-enrolment flows do on the home screen. `cadastrarFace` runs
+ * after each day-details answer; `oferecerBiometria` when biometric login was never decided
+ * and the remember mode is "2". Their owner installs them; until then they do nothing.
+ */
+export interface GanchosInicio {
+  cadastrarFace(): Promise<void>;
+  oferecerBiometria(): Promise<void>;
+}
+
+const ganchosPadrao: GanchosInicio = {
+  async cadastrarFace() {},
+  async oferecerBiometria() {},
+};
+
+export const ganchosInicio: GanchosInicio = { ...ganchosPadrao };
+
+export function registrarGanchoInicio<K extends keyof GanchosInicio>(nome: K, fn: GanchosInicio[K]): void {
+  ganchosInicio[nome] = fn;
+}
+
+export function reiniciarGanchosInicio(): void {
+  Object.assign(ganchosInicio, ganchosPadrao);
+}
+
+function embutido(): boolean {
+  return shell.Contexto === 'Orlan';
+}
+
+async function talvezOferecerBiometria(): Promise<void> {
+  if (configuracao.autenticarComBiometria === undefined && configuracao.lembrarSenha === '2') await ganchosInicio.oferecerBiometria();
+}
+
+/** Fills the panels: the employee's day from the server, or the manager panel. */
+export async function exibirInicio(): Promise<void> {
+  const colaborador = sessao.ContextoOperador?.Colaborador;
+  const pedido = {
+    autenticacao: configuracoes.autenticacao,
+    empresa: colaborador?.Empresa ?? '',
+    matricula: colaborador?.Matricula ?? '',
+    data: formatarData(new Date()),
+  };
+  inicio.exibirDetalhes = false;
+  inicio.exibirGestor = false;
+  definirColaborador(colaborador);
+  sessao.colaboradorAtual = undefined;
+
+  if (colaborador?.Matricula === '0') {
+    if (embutido()) inicio.ocultarMenuPrincipal = true;
+    else inicio.exibirGestor = true;
+    return;
+  }
+
+  exibirCarregando();
+  const resposta = await servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  if (presente(resposta) && typeof resposta === 'object') {
+    const face = ganchosInicio.cadastrarFace();
+    inicio.dia = resposta;
+    inicio.exibirDetalhes = true;
+    inicio.exibirGestor = false;
+    inicio.exibirSobreAviso = typeof resposta.SobreAviso === 'string' && resposta.SobreAviso !== '';
+    await face;
+  } else if (resposta === SEM_RETORNO) {
+    // No call back (the session ended): nothing more happens here.
+    return;
+  }
+  await talvezOferecerBiometria();
+}
+
+/** Each show of the home view. */
+export async function iniInicio(): Promise<void> {
+  reiniciarInicio();
+  if (Object.keys(configuracao).length > 0) aplicarCorBase(configuracao.corBase);
+  // The day is asked for now; the rows below are set while the answer is on its way.
+  const dia = embutido() ? Promise.resolve() : exibirInicio();
+  const telaCheia = embutido() ? Promise.resolve() : manterFullScreen();
+  inicio.exibirSobreAviso = false;
+  const regras = regrasAtalhos(modelMenu);
+  inicio.atalhos = { ponto: regras.ponto, justificativa: regras.justificativa, atividade: regras.atividade };
+  inicio.exibirSemPermissao = regras.semPermissao;
+  await Promise.all([dia, telaCheia]);
+}
+
+/** After each show: the back button, the title and the employee panel's button texts. */
+export function afterShowInicio(): void {
+  anexarBotaoVoltar();
+  if (!embutido()) definirTitulo('início');
+  inicio.rotulos = {
+    ponto: rotuloAtalho(modelMenu.textos.ponto, ROTULOS_FIXOS.ponto, true),
+    justificativa: rotuloAtalho(modelMenu.textos.justificativa, ROTULOS_FIXOS.justificativa),
+    atividade: rotuloAtalho(modelMenu.textos.atividades, ROTULOS_FIXOS.atividade),
+  };
+}
+
+/** Address of the embeddable map page on a position, on the configured server's stand-in. */
+export function enderecoMapa(latitude: string | number, longitude: string | number, base = String(configuracao.url ?? '')): string | undefined {
+  let origem: string;
+  try {
+    origem = new URL(base).origin;
+  } catch {
+    return undefined;
+  }
+  const q = `${encodeURIComponent(String(latitude).trim())},${encodeURIComponent(String(longitude).trim())}`;
+  return `${origem}/maps?q=${q}&t=&z=17&ie=UTF8&iwloc=&output=embed`;
+}
+
+/** Opens the map view on a mark's position; a mark without one does nothing. */
+export function exibirLocalMarcacao(latitude: string | number | null | undefined, longitude: string | number | null | undefined): void {
+  if (latitude == null || longitude == null || String(latitude).trim() === '' || String(longitude).trim() === '') return;
+  const endereco = enderecoMapa(latitude, longitude);
+  if (!endereco) return;
+  inicio.enderecoMapa = endereco;
+  abrirModal('mvLocalMapa');
+}
+
+export async function fecharLocalMarcacao(): Promise<void> {
+  await fecharModal('mvLocalMapa');
+  inicio.enderecoMapa = '';
+}

@@ -97,6 +97,11 @@ function semear(): DadosOperadores {
       lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
     },
     {
+      login: 'gabriela', senha: 'gabriela123', senhaExpirada: false, OperadorID: 'gabriela', colaborador: de('2002'),
+      empresas: [{ Id: '0002', menu: TODOS }, { Id: '0001', menu: ['052'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+    },
+    {
       login: 'heitor', senha: 'heitor123', senhaExpirada: false, OperadorID: 'heitor', colaborador: de('3001'),
       empresas: [{ Id: '0003', menu: null }],
       lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
@@ -113,6 +118,7 @@ registrarLoginDemo(
   { operador: 'bruno', senha: 'bruno123', descricao: 'só marcação de ponto, lembrar senha "1"' },
   { operador: 'CORP\\carla', senha: 'carla123', descricao: 'login de domínio (cenário UtilizaLoginAD com os domínios CORP e LAB)' },
   { operador: 'diego', senha: 'diego123', descricao: 'senha expirada' },
+  { operador: 'gabriela', senha: 'gabriela123', descricao: 'funcionária com duas empresas' },
   { operador: 'heitor', senha: 'heitor123', descricao: 'empresa sem permissões mobile' },
 );
 

@@ -60,7 +60,8 @@ registrarEndpoint('Login', (payload, ctx) => {
   const op = acharOperadorPorLogin(dados, pedido.Operador, ctx);
   if (!op || op.senha !== pedido.Senha) throw new ErroServidor(400, MSG_CREDENCIAIS);
 
-  const ad = ctx.cenario.UtilizaLoginAD === true;
+  // A directory user's answer turns directory login on, whatever the installation's setup said.
+  const ad = ctx.cenario.UtilizaLoginAD === true || op.dominio !== undefined;
   const Token = ctx.criarSessao(op.login, { senhaExpirada: op.senhaExpirada });
   return {
     OperadorID: op.OperadorID,

@@ -39,3 +39,44 @@ export class PaginaLogin {
     await expect(this.areaLogin).toBeVisible();
   }
 }
+
+/** The credential form, the company picker and the password modal of the login view. */
+export class FormLogin {
+  readonly operador: Locator;
+  readonly senha: Locator;
+  readonly entrar: Locator;
+  readonly lembrar: Locator;
+  readonly areaLembrar: Locator;
+  readonly listaDominio: Locator;
+  readonly dominio: Locator;
+  readonly areaSelecaoEmpresa: Locator;
+  readonly empresas: Locator;
+  readonly entrarEmpresa: Locator;
+  readonly mvNovaSenha: Locator;
+  readonly novaSenha: Locator;
+  readonly novaConfirmar: Locator;
+  readonly confirmarNovaSenha: Locator;
+
+  constructor(readonly page: Page) {
+    this.operador = page.locator('#operador input');
+    this.senha = page.locator('#senha input');
+    this.entrar = page.locator('#botaoEntrar');
+    this.lembrar = page.locator('#lembrarSenha');
+    this.areaLembrar = page.locator('#areaLembrarSenha');
+    this.listaDominio = page.locator('#listaDominio');
+    this.dominio = page.locator('#dominio input');
+    this.areaSelecaoEmpresa = page.locator('#areaSelecaoEmpresa');
+    this.empresas = page.locator('#empresasPermitidas');
+    this.entrarEmpresa = page.locator('#botaoEntrarEmpresa');
+    this.mvNovaSenha = page.locator('ion-modal#mvNovaSenha');
+    this.novaSenha = page.locator('#novaSenha input');
+    this.novaConfirmar = page.locator('#novaConfirmar input');
+    this.confirmarNovaSenha = page.locator('#botaoConfirmarNovaSenha');
+  }
+
+  async entrarCom(operador: string, senha: string): Promise<void> {
+    await this.operador.fill(operador);
+    await this.senha.fill(senha);
+    await this.entrar.tap();
+  }
+}

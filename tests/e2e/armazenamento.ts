@@ -142,3 +142,26 @@ export function registroDoDespejo(d: DespejoArmazenamento): Record<string, unkno
   }
   return undefined;
 }
+
+/**
+ * Puts a raw text under a key of the web key-value store (database "clarido", object store
+ * "valores"), as a damaged or older record would be found there. Open the page first.
+ */
+export async function gravarValorBruto(page: Page, chave: string, texto: string): Promise<void> {
+  await page.evaluate(
+    ({ chave, texto }) =>
+      new Promise<void>((ok, falha) => {
+        const abrir = indexedDB.open('clarido');
+        abrir.onupgradeneeded = () => abrir.result.createObjectStore('valores');
+        abrir.onerror = () => falha(abrir.error);
+        abrir.onsuccess = () => {
+          const db = abrir.result;
+          const tx = db.transaction('valores', 'readwrite');
+          tx.objectStore('valores').put(texto, chave);
+          tx.oncomplete = () => (db.close(), ok());
+          tx.onerror = () => (db.close(), falha(tx.error));
+        };
+      }),
+    { chave, texto },
+  );
+}

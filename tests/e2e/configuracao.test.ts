@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { lerCenario } from '../../server/controle';
 import { PaginaLogin } from './pages/login';
-import { despejarArmazenamento, formasEncontradas, registroDoDespejo, textoDoDespejo } from './armazenamento';
+import { despejarArmazenamento, formasEncontradas, gravarValorBruto, registroDoDespejo, textoDoDespejo } from './armazenamento';
 
 test.describe('server setup', () => {
   test('a first run opens the server form, which asks for the address', async ({ page }) => {
@@ -80,4 +80,22 @@ test.describe('server setup', () => {
       expect(formasEncontradas(texto, valor), `${nome} readable in storage`).toEqual([]);
     }
   });
+
+  for (const [caso, montar, tela] of [
+    ['garbage', () => '\u0000\u0007 not a record', 'servidor'],
+    ['a record cut short after the server address', (url: string) => `{"url":"${url}","ambiente":"Velant","listaMarcacoesOffline":[{"Hora":"08:00"},{"Ho`, 'login'],
+  ] as const) {
+    test(`a stored record that cannot be read whole (${caso}) still opens the ${tela === 'servidor' ? 'server form' : 'login fields'}`, async ({ page, baseURL }) => {
+      const erros: string[] = [];
+      page.on('pageerror', (e) => erros.push(e.message));
+      const login = new PaginaLogin(page);
+      await login.abrir();
+      await expect(login.formServidor).toBeVisible();
+      await gravarValorBruto(page, 'configuracao', montar(baseURL!));
+      await page.reload();
+      await expect(tela === 'servidor' ? login.formServidor : login.areaLogin).toBeVisible();
+      await expect(tela === 'servidor' ? login.areaLogin : login.formServidor).toBeHidden();
+      expect(erros).toEqual([]);
+    });
+  }
 });

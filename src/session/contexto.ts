@@ -67,13 +67,23 @@ export interface RegistroDispositivo {
   GuidPush: string;
 }
 
-/** The device as the server registers it. */
-export async function montarDispositivo(): Promise<RegistroDispositivo> {
+async function prepararDispositivo(): Promise<void> {
   try {
     await plataforma().dispositivo.preparar();
   } catch (erro) {
     console.warn('device information unavailable', erro);
   }
+}
+
+/** The device identifier: the record's `uuid` when set, else the platform's. */
+export async function identificadorDispositivo(): Promise<string> {
+  await prepararDispositivo();
+  return dispositivo('uuid');
+}
+
+/** The device as the server registers it. */
+export async function montarDispositivo(): Promise<RegistroDispositivo> {
+  await prepararDispositivo();
   return {
     Uuid: dispositivo('uuid'),
     Modelo: dispositivo('model'),

@@ -12,7 +12,7 @@ import {
   popErro,
   shell,
 } from '@/core/app';
-import { atualizarLocalStorage, carregarConfiguracao, configuracao, dispositivo, registroArmazenado, type Dominio } from '@/core/configuracao';
+import { atualizarLocalStorage, carregarConfiguracao, configuracao, registroArmazenado, type Dominio } from '@/core/configuracao';
 import { exibirConfiguracoes, prepararTelaServidor } from '@/core/configuracao-servidor';
 import { configuracoes, presente, retornarVersaoAP, servico, versaoServicoPermitida } from '@/core/servico';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
@@ -22,7 +22,7 @@ import { plataforma } from '@/platform';
 import { registrarExibirLogin, verificarSSO } from './sso';
 import { ganchos, MSG_SEM_CONEXAO } from './ganchos';
 import { definirColaborador, ponto, reiniciarGestaoDeOcorrencias, reiniciarPonto, sessao, type ContextoOperador, type EmpresaPermitida } from './estado';
-import { definirLeitorDominio, obterContextoEmpresa, atualizarCamposConfig } from './contexto';
+import { definirLeitorDominio, obterContextoEmpresa, atualizarCamposConfig, identificadorDispositivo } from './contexto';
 import { escolhaDominio, estadoLembrarSenha, nomeDeLogin, pedidoLogin, servidorAlcancavel } from './regras-login';
 import { retirarPrefixoDominio, AMBIENTE_KORVA } from './regras-contexto';
 
@@ -235,7 +235,7 @@ async function decidirLogin(): Promise<void> {
 /** The online login with the name to send (domain prefix included) and the password. */
 export async function autenticarOnLine(login: string, senha: string): Promise<void> {
   const pedido = pedidoLogin(
-    { ambiente: String(configuracao.ambiente ?? ''), operador: login, senha, dispositivoId: dispositivo('uuid') },
+    { ambiente: String(configuracao.ambiente ?? ''), operador: login, senha, dispositivoId: await identificadorDispositivo() },
     versaoServicoPermitida('1.0.2.7'),
   );
   const chamada = servico<ContextoOperador | 'timeout'>('Login', pedido);

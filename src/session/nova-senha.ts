@@ -1,9 +1,9 @@
 // The change of an expired password, in the login view's modal `mvNovaSenha`.
 import { reactive } from 'vue';
 import { exibirCarregando, fecharModal, popErro } from '@/core/app';
-import { dispositivo } from '@/core/configuracao';
 import { configuracoes, presente, servico } from '@/core/servico';
 import { telaLogin } from './login';
+import { identificadorDispositivo } from './contexto';
 
 export const MSG_PREENCHA_TODOS = 'Preencha todos os campos.';
 export const MSG_SENHA_IGUAL = 'A nova senha deve ser<br> diferente da atual.';
@@ -41,11 +41,11 @@ export async function alterarSenha(): Promise<void> {
     popErro(MSG_CONFIRMACAO);
     return;
   }
-  const autenticacao = (configuracoes.autenticacao ??= {});
-  autenticacao.DispositivoID = dispositivo('uuid');
-  autenticacao.EmpresaID = autenticacao.EmpresaID !== undefined && autenticacao.EmpFunc ? autenticacao.EmpFunc : '1';
   enviando = true;
   try {
+    const autenticacao = (configuracoes.autenticacao ??= {});
+    autenticacao.DispositivoID = await identificadorDispositivo();
+    autenticacao.EmpresaID = autenticacao.EmpresaID !== undefined && autenticacao.EmpFunc ? autenticacao.EmpFunc : '1';
     const pedido = servico('AlterarSenha', { autenticacao, senha: nova });
     exibirCarregando();
     const resposta = await pedido;

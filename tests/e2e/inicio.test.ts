@@ -2,5 +2,6 @@ import { test, expect } from '@playwright/test';
 
 test('the app opens on the login view in an emulated phone', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('#areaLogin')).toBeVisible();
+  // A first run has no server stored: the login view opens its server form.
+  await expect(page.locator('#formServidor')).toBeVisible();
 });

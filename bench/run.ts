@@ -1,0 +1,403 @@
+// The bench: what a user feels, in headless Chromium emulating a mid-range phone (390×844,
+// device scale 3, touch, CPU slowed 4×), each figure the median of several runs after a warm-up.
+// Prints every figure with its range and budget and writes bench/results.json.
+//   npm run bench            (BENCH_RUNS=7 for more runs)
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { readFile, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AddressInfo } from 'node:net';
+import { acharChromium } from '../scripts/chromium';
+
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+const EXECUCOES = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const LENTIDAO_CPU = 4;
+
+type Figura = {
+  nome: string;
+  unidade: 'ms' | 'KiB' | 'MiB';
+  valores?: number[];
+  mediana?: number;
+  min?: number;
+  max?: number;
+  orcamento?: number;
+  /** For ratio budgets: the figure this one is compared with. */
+  relativoA?: string;
+  razao?: number;
+  cumprido?: boolean;
+  nota?: string;
+};
+
+const figuras: Figura[] = [];
+
+function mediana(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function registrar(f: Figura): Figura {
+  if (f.valores?.length) {
+    f.mediana = mediana(f.valores);
+    f.min = Math.min(...f.valores);
+    f.max = Math.max(...f.valores);
+    if (f.orcamento !== undefined && !f.relativoA) f.cumprido = f.mediana <= f.orcamento;
+  }
+  figuras.push(f);
+  return f;
+}
+
+function naoAinda(nome: string, unidade: Figura['unidade'], nota = 'not yet'): void {
+  registrar({ nome, unidade, nota });
+}
+
+// ---------- servers ----------
+
+async function portaLivre(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const porta = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return porta;
+}
+
+async function iniciarSimulador(): Promise<{ url: string; processo: ChildProcess }> {
+  const porta = await portaLivre();
+  const processo = spawn(process.execPath, [join(RAIZ, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: RAIZ,
+    env: { ...process.env, PORT: String(porta), SIM_TEST: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${porta}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      const r = await fetch(url + '/');
+      if (r.ok) return { url, processo };
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  processo.kill();
+  throw new Error('the simulator did not start');
+}
+
+const TIPOS: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+
+async function servirEstatico(pasta: string): Promise<{ url: string; servidor: Server }> {
+  const servidor = createServer(async (req, res) => {
+    const caminho = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const arquivo = join(pasta, caminho);
+    if (!arquivo.startsWith(pasta)) return void res.writeHead(403).end();
+    try {
+      const corpo = await readFile(arquivo);
+      res.writeHead(200, { 'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream' }).end(corpo);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`, servidor };
+}
+
+// ---------- browser ----------
+
+async function novoContexto(navegador: Browser, opcoes: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return navegador.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    ...opcoes,
+  });
+}
+
+async function paginaLenta(contexto: BrowserContext): Promise<Page> {
+  const pagina = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
+  return pagina;
+}
+
+/** Milliseconds from navigation start until the first form field and its button accept input. */
+async function esperarInterativo(pagina: Page, campos: string[], botao: string): Promise<number> {
+  const h = await pagina.waitForFunction(
+    ({ campos, botao }) => {
+      for (const c of campos) {
+        const el = document.querySelector(c);
+        const entrada = el && (el.matches('input') ? el : el.querySelector('input'));
+        const b = document.querySelector(botao) as HTMLElement | null;
+        if (entrada && !(entrada as HTMLInputElement).disabled && b && b.offsetParent !== null) return performance.now();
+      }
+      return false;
+    },
+    { campos, botao },
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await h.jsonValue()) as number;
+}
+
+async function heapAposGc(contexto: BrowserContext, pagina: Page): Promise<number> {
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / (1024 * 1024);
+}
+
+async function fcp(pagina: Page): Promise<number> {
+  return pagina.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+}
+
+// ---------- figures ----------
+
+async function partidaFria(navegador: Browser, url: string, nome: string, estado?: string): Promise<void> {
+  const inicio: number[] = [];
+  const pintura: number[] = [];
+  const heap: number[] = [];
+  for (let i = 0; i <= EXECUCOES; i++) {
+    const contexto = await novoContexto(navegador, estado ? { storageState: JSON.parse(estado) } : {});
+    const pagina = await paginaLenta(contexto);
+    await pagina.goto(url, { waitUntil: 'commit' });
+    const t = await esperarInterativo(pagina, ['#operador', '#url'], '#botaoEntrar, #botaoSalvarConfiguracao, #areaLogin ion-button');
+    if (i > 0) {
+      inicio.push(t);
+      pintura.push(await fcp(pagina));
+      heap.push(await heapAposGc(contexto, pagina));
+    }
+    await contexto.close();
+  }
+  registrar({ nome: `${nome}: navigation → first contentful paint`, unidade: 'ms', valores: pintura });
+  registrar({ nome: `${nome}: navigation → login view interactive`, unidade: 'ms', valores: inicio });
+  registrar({ nome: `${nome}: JS heap after GC`, unidade: 'MiB', valores: heap });
+}
+
+/** Runs the server form once so later contexts start on the login fields, as a returning user does. */
+async function estadoConfigurado(navegador: Browser, url: string): Promise<string | undefined> {
+  const contexto = await novoContexto(navegador);
+  const pagina = await contexto.newPage();
+  try {
+    await pagina.goto(url);
+    const campoUrl = pagina.locator('#url input, input#url').first();
+    await campoUrl.waitFor({ timeout: 10_000 });
+    await campoUrl.fill(url);
+    await pagina.locator('#botaoSalvarConfiguracao').click();
+    await pagina.locator('#areaLogin').waitFor({ state: 'visible', timeout: 15_000 });
+    return JSON.stringify(await contexto.storageState({ indexedDB: true }));
+  } catch {
+    return undefined;
+  } finally {
+    await contexto.close();
+  }
+}
+
+async function sonda(navegador: Browser, urlSonda: string): Promise<void> {
+  const contexto = await novoContexto(navegador);
+  const pagina = await paginaLenta(contexto);
+  await pagina.goto(urlSonda + '/paginas/sonda.html');
+  await pagina.waitForFunction(() => document.title === 'sonda pronta', undefined, { timeout: 30_000 });
+  for (const [rotulo, bytes, orcamento] of [['1 KB', 1024, undefined], ['100 KB', 100 * 1024, 12], ['1 MB', 1024 * 1024, undefined]] as const) {
+    const r = await pagina.evaluate(([b, n]) => window.sonda.envelope(b, n), [bytes, EXECUCOES] as const);
+    if (r === 'not yet') naoAinda(`envelope round trip ${rotulo}`, 'ms');
+    else registrar({ nome: `envelope round trip ${rotulo}`, unidade: 'ms', valores: r, orcamento });
+  }
+  for (const n of [0, 50, 200]) {
+    const r = await pagina.evaluate(([q, v]) => window.sonda.salvar(q, v), [n, EXECUCOES] as const);
+    if (r === 'not yet') {
+      naoAinda(`save settings record with ${n} photo punches`, 'ms');
+      continue;
+    }
+    registrar({ nome: `save settings record with ${n} photo punches`, unidade: 'ms', valores: r.ms });
+    registrar({
+      nome: `save with ${n} photo punches: longest main-thread task`,
+      unidade: 'ms',
+      valores: r.maiorTarefa,
+      orcamento: n === 200 ? 100 : undefined,
+    });
+  }
+  await contexto.close();
+}
+
+async function loginAteInicio(navegador: Browser, url: string, estado: string | undefined): Promise<void> {
+  const nome = 'login → home painted';
+  const credenciais = await loginDemo(url);
+  if (!estado || !credenciais) return naoAinda(nome, 'ms');
+  const valores: number[] = [];
+  for (let i = 0; i <= EXECUCOES; i++) {
+    const contexto = await novoContexto(navegador, { storageState: JSON.parse(estado) });
+    const pagina = await paginaLenta(contexto);
+    try {
+      await pagina.goto(url);
+      await pagina.locator('#operador input, input#operador').first().fill(credenciais.operador);
+      await pagina.locator('#senha input, input#senha').first().fill(credenciais.senha);
+      const t0 = await pagina.evaluate(() => performance.now());
+      await pagina.locator('#botaoEntrar').click();
+      const h = await pagina.waitForFunction(
+        () => {
+          const el = document.querySelector('#detalhesInicio, #menuGestor') as HTMLElement | null;
+          return el && el.offsetParent !== null ? performance.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 20_000 },
+      );
+      if (i > 0) valores.push(((await h.jsonValue()) as number) - t0);
+    } catch {
+      await contexto.close();
+      return naoAinda(nome, 'ms');
+    }
+    await contexto.close();
+  }
+  registrar({ nome, unidade: 'ms', valores });
+}
+
+async function loginDemo(url: string): Promise<{ operador: string; senha: string } | undefined> {
+  try {
+    const r = await fetch(url + '/__sim/demo');
+    if (!r.ok) return undefined;
+    const lista = (await r.json()) as { operador: string; senha: string; perfil?: string }[];
+    return lista.find((l) => /funcion|employee|colaborador/i.test(l.perfil ?? '')) ?? lista[0];
+  } catch {
+    return undefined;
+  }
+}
+
+async function marcacao(navegador: Browser, url: string, estado: string | undefined): Promise<void> {
+  const nomes = ['punch: tap → MarcarPonto on the wire', 'punch: answer → receipt painted', 'punch flow: slowest interaction'];
+  const credenciais = await loginDemo(url);
+  if (!estado || !credenciais) return nomes.forEach((n) => naoAinda(n, 'ms'));
+  const toque: number[] = [];
+  const recibo: number[] = [];
+  const interacao: number[] = [];
+  for (let i = 0; i <= EXECUCOES; i++) {
+    const contexto = await novoContexto(navegador, { storageState: JSON.parse(estado), permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
+    const pagina = await paginaLenta(contexto);
+    try {
+      await pagina.addInitScript(() => {
+        const w = window as unknown as { __eventos: number[]; __toque: number };
+        w.__eventos = [];
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__eventos.push(e.duration))).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+        document.addEventListener('pointerdown', () => (w.__toque = performance.now()), true);
+      });
+      await pagina.goto(url);
+      await pagina.locator('#operador input, input#operador').first().fill(credenciais.operador);
+      await pagina.locator('#senha input, input#senha').first().fill(credenciais.senha);
+      await pagina.locator('#botaoEntrar').click();
+      await pagina.locator('#detalhesInicio, #menuGestor').first().waitFor({ timeout: 20_000 });
+      await pagina.evaluate(() => document.querySelector<HTMLElement>('#botaoExibirMenu')?.click());
+      await pagina.locator('text=Marcar ponto').first().click();
+      await pagina.locator('#botaoMarcar').waitFor({ timeout: 20_000 });
+      await pagina.waitForTimeout(1500);
+      await pagina.locator('#botaoMarcar').tap();
+      const h = await pagina.waitForFunction(
+        () => {
+          const el = document.querySelector('#mvComprovantePonto') as HTMLElement | null;
+          return el && el.getBoundingClientRect().height > 0 ? performance.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 20_000 },
+      );
+      const pintado = (await h.jsonValue()) as number;
+      const r = await pagina.evaluate(() => {
+        const w = window as unknown as { __eventos: number[]; __toque: number };
+        const e = performance.getEntriesByType('resource').find((x) => x.name.includes('MarcacaoPonto/MarcarPonto')) as PerformanceResourceTiming | undefined;
+        return { toque: w.__toque, inicio: e?.startTime, fim: e?.responseEnd, maior: Math.max(0, ...w.__eventos) };
+      });
+      if (i > 0 && r.inicio !== undefined && r.fim !== undefined) {
+        toque.push(r.inicio - r.toque);
+        recibo.push(pintado - r.fim);
+        interacao.push(r.maior);
+      }
+    } catch {
+      await contexto.close();
+      return nomes.forEach((n) => naoAinda(n, 'ms'));
+    }
+    await contexto.close();
+  }
+  registrar({ nome: nomes[0], unidade: 'ms', valores: toque, orcamento: 50 });
+  registrar({ nome: nomes[1], unidade: 'ms', valores: recibo, orcamento: 100, nota: 'includes the modal animation' });
+  registrar({ nome: nomes[2], unidade: 'ms', valores: interacao, orcamento: 100 });
+}
+
+function pacote(): void {
+  const dist = join(RAIZ, 'dist');
+  const manifesto = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>;
+  const gz = (f: string) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length / 1024;
+  const inicial = new Set<string>();
+  const visitar = (k: string) => {
+    const e = manifesto[k];
+    if (!e || inicial.has(e.file)) return;
+    inicial.add(e.file);
+    e.css?.forEach((c) => inicial.add(c));
+    e.imports?.forEach(visitar);
+  };
+  Object.entries(manifesto).forEach(([k, e]) => e.isEntry && visitar(k));
+  const total = [...inicial].reduce((s, f) => s + gz(f), 0);
+  registrar({ nome: 'bundle: JS + CSS before the login view is interactive (gzip)', unidade: 'KiB', valores: [total], orcamento: 160 });
+  for (const e of Object.values(manifesto)) {
+    if (!inicial.has(e.file)) registrar({ nome: `bundle: lazy chunk ${e.file}`, unidade: 'KiB', valores: [gz(e.file)] });
+  }
+}
+
+function comparar(nome: string, base: string, limite: number): void {
+  const f = figuras.find((x) => x.nome === nome);
+  const b = figuras.find((x) => x.nome === base);
+  if (!f?.mediana || !b?.mediana) return;
+  f.relativoA = base;
+  f.orcamento = limite;
+  f.razao = f.mediana / b.mediana;
+  f.cumprido = f.razao <= limite;
+}
+
+function imprimir(): void {
+  const fmt = (n: number | undefined, u: string) => (n === undefined ? '' : `${n.toFixed(u === 'ms' ? 1 : 2)} ${u}`);
+  console.log(`\nBench: CPU ${LENTIDAO_CPU}× slower, 390×844 @3x, touch; ${EXECUCOES} runs after a warm-up; median [min – max]\n`);
+  for (const f of figuras) {
+    if (f.mediana === undefined) {
+      console.log(`  ${f.nome}: ${f.nota ?? 'not yet'}`);
+      continue;
+    }
+    const faixa = f.valores && f.valores.length > 1 ? ` [${fmt(f.min, f.unidade)} – ${fmt(f.max, f.unidade)}]` : '';
+    let orc = '';
+    if (f.razao !== undefined) orc = `  ratio ${f.razao.toFixed(2)} (budget ≤ ${f.orcamento}× ${f.relativoA}) ${f.cumprido ? 'MET' : 'MISSED'}`;
+    else if (f.orcamento !== undefined) orc = `  budget ≤ ${f.orcamento} ${f.unidade} ${f.cumprido ? 'MET' : 'MISSED'}`;
+    console.log(`  ${f.nome}: ${fmt(f.mediana, f.unidade)}${faixa}${orc}${f.nota ? `  (${f.nota})` : ''}`);
+  }
+}
+
+async function main(): Promise<void> {
+  await build({ configFile: join(RAIZ, 'bench/vite.config.ts') });
+  const { url, processo } = await iniciarSimulador();
+  const { url: urlBench, servidor } = await servirEstatico(join(RAIZ, 'bench/dist'));
+  const navegador = await chromium.launch({ executablePath: acharChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  try {
+    pacote();
+    await partidaFria(navegador, urlBench + '/baseline/index.html', 'baseline (Vue + Ionic login form)');
+    const estado = await estadoConfigurado(navegador, url);
+    await partidaFria(navegador, url + '/', estado ? 'cold start' : 'cold start (first run: server form)', estado);
+    const rotulo = estado ? 'cold start' : 'cold start (first run: server form)';
+    comparar(`${rotulo}: navigation → login view interactive`, 'baseline (Vue + Ionic login form): navigation → login view interactive', 1.25);
+    await loginAteInicio(navegador, url, estado);
+    await marcacao(navegador, url, estado);
+    await sonda(navegador, urlBench);
+    naoAinda('employee drawer of 10 000: open', 'ms');
+    naoAinda('employee drawer of 10 000: keystroke → filtered list painted', 'ms');
+    naoAinda('occurrence month of 300 rows: answer → painted', 'ms');
+  } finally {
+    await navegador.close();
+    servidor.close();
+    processo.kill();
+  }
+  imprimir();
+  await writeFile(join(RAIZ, 'bench/results.json'), JSON.stringify({ data: new Date().toISOString(), execucoes: EXECUCOES, lentidaoCpu: LENTIDAO_CPU, figuras }, null, 2) + '\n');
+  console.log('\nwritten bench/results.json');
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -65,19 +65,10 @@ describe('encrypt / decrypt', () => {
     }), { numRuns: 300 });
   });
 
-  it('a 100 KB envelope round trip stays well inside its budget', async () => {
+  it('round-trips a 100 KB payload', async () => {
+    // Its speed is measured by the bench, not here.
     const texto = JSON.stringify({ foto: 'A'.repeat(100 * 1024 - 20), n: 'ç' });
-    await decrypt(await encrypt(texto, chave, IV), chave, IV); // warm-up
-    const tempos: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const t0 = performance.now();
-      expect(await decrypt(await encrypt(texto, chave, IV), chave, IV)).toBe(texto);
-      tempos.push(performance.now() - t0);
-    }
-    tempos.sort((a, b) => a - b);
-    // The budget is 12 ms on a 4×-slowed phone CPU with native Base64; Node has neither the
-    // throttling nor the native Base64, so this only catches a gross regression.
-    expect(tempos[3]).toBeLessThan(12);
+    expect(await decrypt(await encrypt(texto, chave, IV), chave, IV)).toBe(texto);
   });
 });
 

@@ -1,6 +1,7 @@
 // Punch endpoints: the online punch, the separate photo of older servers and the receipt
-// document. The server's date and time come from the scenario's clock (`ctx.agora()`), so a
-// scenario that shifts it makes the phone and the server disagree.
+// document. The server's date and time come from the scenario's clock (`ctx.agora()`), plus
+// `deslocamentoMarcacaoMs` when the scenario sets it: that shift moves only the punch clock,
+// so a test can make the phone and the server disagree without moving every other date.
 import { registrarEndpoint, ErroServidor, type Contexto } from '../protocolo';
 import { gravarMarcacao, acharMarcacao, type MarcacaoGravada } from '../dados/marcacoes';
 import { gerarPdf, type LinhaPdf } from '../pdf';
@@ -18,10 +19,11 @@ function objeto(v: unknown): Record<string, unknown> | undefined {
 
 /** The server's now as dd/mm/yyyy and HH:MM in its time zone. */
 export function dataHoraServidor(ctx: Pick<Contexto, 'agora' | 'cenario'>): { data: string; hora: string } {
+  const extra = typeof ctx.cenario.deslocamentoMarcacaoMs === 'number' && Number.isFinite(ctx.cenario.deslocamentoMarcacaoMs) ? ctx.cenario.deslocamentoMarcacaoMs : 0;
   const fuso = typeof ctx.cenario.fusoServidor === 'string' ? ctx.cenario.fusoServidor : FUSO_PADRAO;
   const partes = Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', { timeZone: fuso, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(ctx.agora())
+      .formatToParts(new Date(ctx.agora().getTime() + extra))
       .map((p) => [p.type, p.value]),
   );
   return { data: `${partes.day}/${partes.month}/${partes.year}`, hora: `${partes.hour}:${partes.minute}` };

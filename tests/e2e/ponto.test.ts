@@ -131,7 +131,10 @@ test.describe('clock-in without a position', () => {
 test.describe('receipt layout by the server clock', () => {
   test.describe.configure({ mode: 'serial' });
 
-  for (const [layout, deslocamento] of [['2', -10 * 60_000], ['3', -24 * 3600_000]] as const) {
+  // Another hour on the same date (moving away from midnight), and another date.
+  const horaSP = Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+  const umaHora = horaSP === 0 ? 3600_000 : -3600_000;
+  for (const [layout, deslocamento] of [['2', umaHora], ['3', -24 * 3600_000]] as const) {
     test(`layout ${layout}`, async ({ page, baseURL }) => {
       const ponto = await abrirPonto(page, baseURL!);
       await definirCenario(baseURL!, { deslocamentoMarcacaoMs: deslocamento });

@@ -140,6 +140,28 @@ describe('capture on opening the screen', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('drops the fix and address of a capture that a refresh replaced', async () => {
+    let soltarPrimeira!: () => void;
+    const primeira = new Promise<void>((r) => (soltarPrimeira = r));
+    const original = p.geolocalizacao.obterPosicao;
+    let n = 0;
+    p.geolocalizacao.obterPosicao = async (o) => {
+      n += 1;
+      if (n === 1) {
+        await primeira;
+        return { tipo: 'posicao', posicao: { latitude: 50, longitude: 50, timestamp: FIX.timestamp } };
+      }
+      return original(o);
+    };
+    const antiga = ponto.abrirTelaPonto();
+    await vi.advanceTimersByTimeAsync(0);
+    await ponto.obterLocalizacao();
+    soltarPrimeira();
+    await antiga;
+    expect(marcacao).toMatchObject({ Latitude: FIX.latitude, EnderecoInformado: 'Rua do Sol; ; Recife; ; Brasil' });
+    expect(telaPonto.mapa.marcadores).toEqual([{ latitude: FIX.latitude, longitude: FIX.longitude, titulo: 'Teste' }]);
+  });
+
   it('with face checks and no face loaded goes to the home screen', async () => {
     configuracao.TipoAutenticacaoMarcacaoPonto = 1;
     definirSessaoPonto({ operador: () => ({ Colaborador: { Matricula: '1' }, Configuracao: {} }), faceCarregada: () => false });

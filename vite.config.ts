@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { serviceWorkerDoShell } from './vite-plugins/service-worker';
 
 /**
  * `@ionic/core` does not declare its per-component modules free of side effects, so a
@@ -24,7 +25,7 @@ export function ionicSemEfeitosColaterais(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: () => false } } }), ionicSemEfeitosColaterais()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: () => false } } }), ionicSemEfeitosColaterais(), serviceWorkerDoShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

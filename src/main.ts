@@ -2,6 +2,8 @@
 import { definirPlataforma } from './platform';
 import { criarPlataformaWeb } from './platform/web';
 import { iniciarApp } from './core/inicializacao';
+import { criarShellOfflineWeb } from './platform/offline-shell/web';
 
 definirPlataforma(criarPlataformaWeb());
-void iniciarApp();
+// The offline start is prepared after start-up, so that it never delays the first view.
+void iniciarApp().finally(() => criarShellOfflineWeb().registrar());

@@ -1,0 +1,8 @@
+/**
+ * The offline start of the web build: a service worker that keeps the app's own files, so that
+ * once opened the app starts without a network. Phones need none (their files are local).
+ */
+export interface ShellOffline {
+  /** Registers the worker where the platform has one; never rejects (a failure is only logged). */
+  registrar(): Promise<void>;
+}

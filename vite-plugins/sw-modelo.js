@@ -1,0 +1,95 @@
+// Service worker of the web build. It keeps the files of one build (the app shell) in a cache
+// of their own, so that the app starts without a network once it has been opened online.
+// The build fills in SHELL: the hash that names this build's cache and the files to keep, as
+// paths relative to the worker's scope.
+//
+// What it answers:
+// - top-level navigations to the app's page: network first (so a new build arrives while
+//   online), this build's cached page when the network fails or does not answer in time;
+// - the build's own files: from the cache first, the network when missing.
+// Everything else (the back office, the probe, the simulator's control API, the public
+// services, other origins, every non-GET request) passes through untouched.
+/* global __SHELL__ */
+const SHELL = __SHELL__;
+
+const PAGINA = 'index.html';
+const NUNCA = ['/Velant/', '/api/', '/__sim/'];
+
+// Caches are shared by the whole origin; the scope in the name keeps apart two copies of the
+// app served from different folders, so that one never deletes the other's files.
+const escopo = () => new URL(self.registration.scope);
+const prefixoCache = () => `${SHELL.prefixo}${escopo().pathname} `;
+const nomeCache = () => prefixoCache() + SHELL.versao;
+const urlDe = (arquivo) => new URL(arquivo, escopo()).href;
+const arquivos = new Set(SHELL.arquivos);
+
+async function precarregar() {
+  const cache = await caches.open(nomeCache());
+  // Past the HTTP cache, so that the cache holds exactly this build's files; addAll stores
+  // nothing unless every file arrived with a success status.
+  await cache.addAll(SHELL.arquivos.map((a) => new Request(urlDe(a), { cache: 'reload' })));
+}
+
+async function limparVersoesAntigas() {
+  const atual = nomeCache();
+  const prefixo = prefixoCache();
+  const nomes = await caches.keys();
+  await Promise.all(nomes.filter((n) => n.startsWith(prefixo) && n !== atual).map((n) => caches.delete(n)));
+}
+
+self.addEventListener('install', (evento) => {
+  // Takes over only once the whole shell is stored; a failed precache leaves the running
+  // version (and its cache) in place and the browser tries again at the next start.
+  evento.waitUntil(precarregar().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (evento) => {
+  evento.waitUntil(limparVersoesAntigas().then(() => self.clients.claim()));
+});
+
+async function paginaRedePrimeiro(pedido) {
+  const daRede = fetch(pedido);
+  daRede.catch(() => undefined);
+  let relogio;
+  // A network that does not answer in time (a weak signal) must not keep the app from starting.
+  const limite = new Promise((resolver) => {
+    relogio = setTimeout(resolver, SHELL.esperaRedeMs);
+  });
+  try {
+    const primeira = await Promise.race([daRede.then((resposta) => ({ resposta })), limite]);
+    if (primeira) return primeira.resposta;
+  } catch {
+    // no network: this build's page below
+  } finally {
+    clearTimeout(relogio);
+  }
+  // Only this build's own page: it names exactly the files kept in this cache.
+  const guardada = await caches.open(nomeCache()).then((c) => c.match(urlDe(PAGINA)));
+  return guardada ?? daRede;
+}
+
+async function arquivoCachePrimeiro(pedido) {
+  const guardado = await caches.open(nomeCache()).then((c) => c.match(pedido));
+  return guardado ?? fetch(pedido);
+}
+
+/** The answer the worker gives, or undefined to let the request go to the network untouched. */
+function responder(pedido) {
+  if (pedido.method !== 'GET') return undefined;
+  const url = new URL(pedido.url);
+  const base = escopo();
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return undefined;
+  if (NUNCA.some((p) => url.pathname.includes(p))) return undefined;
+  const relativo = url.pathname.slice(base.pathname.length);
+  if (pedido.mode === 'navigate') {
+    const paginaDoApp = pedido.destination === 'document' && (relativo === '' || relativo === PAGINA);
+    return paginaDoApp ? paginaRedePrimeiro(pedido) : undefined;
+  }
+  if (url.search === '' && relativo !== PAGINA && arquivos.has(relativo)) return arquivoCachePrimeiro(pedido);
+  return undefined;
+}
+
+self.addEventListener('fetch', (evento) => {
+  const resposta = responder(evento.request);
+  if (resposta) evento.respondWith(resposta);
+});

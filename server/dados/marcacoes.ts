@@ -21,6 +21,8 @@ export interface MarcacaoGravada {
   dados: Record<string, unknown>;
   /** A photo sent later by GravarFotoMarcarcaoPonto. */
   foto?: string;
+  /** The operator whose session sent it; only that operator may add its photo or get its receipt. */
+  operador?: string;
 }
 
 export const dominioMarcacoes = registrarDominio<MarcacaoGravada[]>('marcacoes', () => []);
@@ -35,11 +37,12 @@ export function marcacoesDoDia(empresa: string, matricula: string, data: string,
   return fonte.dados(dominioMarcacoes).filter((m) => m.EmpresaID === empresa && m.ColaboradorID === matricula && m.DataServidor === data);
 }
 
-/** The latest punch matching the employee and the phone's date and time, if any. */
-export function acharMarcacao(fonte: FonteDados, empresa: string, matricula: string, data: string, hora: string): MarcacaoGravada | undefined {
+/** The latest punch matching the employee and the phone's date and time (sent by `operador`, when given). */
+export function acharMarcacao(fonte: FonteDados, empresa: string, matricula: string, data: string, hora: string, operador?: string): MarcacaoGravada | undefined {
   const gravadas = fonte.dados(dominioMarcacoes);
   for (let i = gravadas.length - 1; i >= 0; i--) {
     const m = gravadas[i];
+    if (operador !== undefined && m.operador !== operador) continue;
     if (m.EmpresaID === empresa && m.ColaboradorID === matricula && m.Data === data && m.Hora === hora) return m;
   }
   return undefined;

@@ -30,7 +30,7 @@ export function dataHoraServidor(ctx: Pick<Contexto, 'agora' | 'cenario'>): { da
 }
 
 registrarEndpoint('MarcarPonto', (payload, ctx) => {
-  ctx.exigirSessao(payload?.autenticacao);
+  const sessao = ctx.exigirSessao(payload?.autenticacao);
   const m = objeto(payload?.marcacao);
   if (!m || !texto(m.EmpresaID) || !texto(m.ColaboradorID)) throw new ErroServidor(400, 'Marcação inválida.');
   if (!/^\d{2}\/\d{2}\/\d{4}$/.test(texto(m.Data)) || !/^\d{2}:\d{2}$/.test(texto(m.Hora))) throw new ErroServidor(400, 'Data ou hora da marcação inválida.');
@@ -44,6 +44,7 @@ registrarEndpoint('MarcarPonto', (payload, ctx) => {
     DataServidor: data,
     HoraServidor: hora,
     dados: { ...resto },
+    operador: sessao.operador,
     ...(texto(GuidFoto) ? { foto: texto(GuidFoto) } : {}),
   });
   // The answer is the punch as recorded: the phone's fields back (the photo is kept, not
@@ -52,11 +53,11 @@ registrarEndpoint('MarcarPonto', (payload, ctx) => {
 });
 
 registrarEndpoint('GravarFotoMarcarcaoPonto', (payload, ctx) => {
-  ctx.exigirSessao(payload?.autenticacao);
+  const sessao = ctx.exigirSessao(payload?.autenticacao);
   const m = objeto(payload?.marcacao);
   const foto = texto(payload?.foto);
   if (!m || !foto) throw new ErroServidor(400, 'Foto inválida.');
-  const gravada = acharMarcacao(ctx, texto(m.EmpresaID), texto(m.ColaboradorID), texto(m.Data), texto(m.Hora));
+  const gravada = acharMarcacao(ctx, texto(m.EmpresaID), texto(m.ColaboradorID), texto(m.Data), texto(m.Hora), sessao.operador);
   if (!gravada) throw new ErroServidor(400, 'Marcação não encontrada.');
   gravada.foto = foto;
   return true;
@@ -86,11 +87,11 @@ export function linhasComprovante(c: Record<string, unknown>, gravada: MarcacaoG
 }
 
 registrarEndpoint('EmitirComprovantePonto', (payload, ctx) => {
-  ctx.exigirSessao(payload?.autenticacao);
+  const sessao = ctx.exigirSessao(payload?.autenticacao);
   const c = objeto(payload?.comprovante);
   const m = objeto(c?.Marcacao);
   if (!c || !m) throw new ErroServidor(400, 'Comprovante inválido.');
-  const gravada = acharMarcacao(ctx, texto(m.EmpresaID), texto(m.ColaboradorID), texto(m.Data), texto(m.Hora));
+  const gravada = acharMarcacao(ctx, texto(m.EmpresaID), texto(m.ColaboradorID), texto(m.Data), texto(m.Hora), sessao.operador);
   if (!gravada) throw new ErroServidor(400, 'Marcação não encontrada.');
   const pdf = gerarPdf(linhasComprovante(c, gravada, m), 'Comprovante de registro de ponto');
   return { Nome: 'ComprovantePonto.pdf', ContentType: 'application/pdf', Dados: pdf.toString('base64') };

@@ -60,4 +60,13 @@ describe('punch endpoints', () => {
     expect(pdf).toContain('(PIS: 999)');
     expect(pdf).not.toContain('CNPJ');
   });
+
+  it('gives another operator neither the photo slot nor the receipt of a punch', async () => {
+    const r = await servico<Record<string, unknown>>('MarcarPonto', { autenticacao, marcacao });
+    const outro = (await servico<{ Token: string }>('Login', { Operador: 'bruno', Senha: 'bruno123', DispositivoID: 'd2', Ambiente: 'Velant' })) as { Token: string };
+    const deOutro = { Token: outro.Token };
+    await expect(servico('GravarFotoMarcarcaoPonto', { autenticacao: deOutro, marcacao: r, foto: 'eA==', tipoFoto: '' })).resolves.toBeUndefined();
+    await expect(servico('EmitirComprovantePonto', { autenticacao: deOutro, comprovante: { Marcacao: r } })).resolves.toBeUndefined();
+    expect(todasMarcacoes({ dados: (d) => sim.estado.loja.obter(d) })[0].foto).toBe('Zm90bw==');
+  });
 });

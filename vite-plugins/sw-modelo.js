@@ -6,7 +6,12 @@
 // What it answers:
 // - top-level navigations to the app's page: network first (so a new build arrives while
 //   online), this build's cached page when the network fails or does not answer in time;
-// - the build's own files: from the cache first, the network when missing.
+// - the build's own files and any content-hashed file under assets/: from the caches of this
+//   app first (this build's, then a newer one already stored), the network when missing.
+//
+// Updates: a new build's worker stores its whole shell, then waits until no page of the app
+// is open; it takes over at the next start and only then deletes the older caches. So a page
+// that is running never loses a file it may still load (the lazily loaded views), online or not.
 // Everything else (the back office, the probe, the simulator's control API, the public
 // services, other origins, every non-GET request) passes through untouched.
 /* global __SHELL__ */
@@ -38,9 +43,9 @@ async function limparVersoesAntigas() {
 }
 
 self.addEventListener('install', (evento) => {
-  // Takes over only once the whole shell is stored; a failed precache leaves the running
-  // version (and its cache) in place and the browser tries again at the next start.
-  evento.waitUntil(precarregar().then(() => self.skipWaiting()));
+  // Installed only once the whole shell is stored; a failed precache leaves the running
+  // version (and its cache) in place, and the browser tries again at a later start.
+  evento.waitUntil(precarregar());
 });
 
 self.addEventListener('activate', (evento) => {
@@ -64,13 +69,22 @@ async function paginaRedePrimeiro(pedido) {
     clearTimeout(relogio);
   }
   // Only this build's own page: it names exactly the files kept in this cache.
-  const guardada = await caches.open(nomeCache()).then((c) => c.match(urlDe(PAGINA)));
+  const guardada = await caches.match(urlDe(PAGINA), { cacheName: nomeCache() });
   return guardada ?? daRede;
 }
 
 async function arquivoCachePrimeiro(pedido) {
-  const guardado = await caches.open(nomeCache()).then((c) => c.match(pedido));
-  return guardado ?? fetch(pedido);
+  // Hashed names never change contents, so a copy kept by another build of this app is as good
+  // as our own: a page fetched from the network while a newer build waits to take over still
+  // finds its files offline.
+  const atual = nomeCache();
+  const prefixo = prefixoCache();
+  const nomes = (await caches.keys()).filter((n) => n.startsWith(prefixo) && n !== atual);
+  for (const nome of [atual, ...nomes]) {
+    const guardado = await caches.match(pedido, { cacheName: nome });
+    if (guardado) return guardado;
+  }
+  return fetch(pedido);
 }
 
 /** The answer the worker gives, or undefined to let the request go to the network untouched. */
@@ -85,8 +99,8 @@ function responder(pedido) {
     const paginaDoApp = pedido.destination === 'document' && (relativo === '' || relativo === PAGINA);
     return paginaDoApp ? paginaRedePrimeiro(pedido) : undefined;
   }
-  if (url.search === '' && relativo !== PAGINA && arquivos.has(relativo)) return arquivoCachePrimeiro(pedido);
-  return undefined;
+  if (url.search !== '' || relativo === PAGINA) return undefined;
+  return arquivos.has(relativo) || relativo.startsWith('assets/') ? arquivoCachePrimeiro(pedido) : undefined;
 }
 
 self.addEventListener('fetch', (evento) => {

@@ -92,9 +92,6 @@ function criarCaches() {
       if (!caches.has(nome)) caches.set(nome, new Map());
       const c = caches.get(nome)!;
       return {
-        async match(p: Pedido | string) {
-          return c.get(typeof p === 'string' ? p : p.url);
-        },
         // All or nothing, as the browser's addAll.
         async addAll(pedidos: Pedido[]) {
           precarregados.push(...pedidos);
@@ -106,6 +103,9 @@ function criarCaches() {
     },
     async keys() {
       return [...caches.keys()];
+    },
+    async match(p: Pedido | string, opcoes: { cacheName: string }) {
+      return caches.get(opcoes.cacheName)?.get(typeof p === 'string' ? p : p.url);
     },
     async delete(nome: string) {
       return caches.delete(nome);
@@ -176,13 +176,14 @@ describe('the worker', () => {
   const v1 = versao('v1');
   const v2 = versao('v2');
 
-  it('precaches every file past the HTTP cache before it takes over, and answers the page offline from its cache', async () => {
+  it('precaches every file past the HTTP cache, and answers the page offline from its cache', async () => {
     const armazenamento = criarCaches();
     armazenamento.definirRede(servidorCom(v1));
     const w = carregarWorker(gerarServiceWorker(v1), armazenamento);
     await w.instalar();
     expect(armazenamento.precarregados.map((p) => [p.url, p.cache])).toEqual(['assets/index-v1.js', 'index.html', 'manifest.webmanifest'].map((a) => [ESCOPO + a, 'reload']));
-    expect(w.sw.skipWaiting).toHaveBeenCalled();
+    // It waits for the pages of a running version to close instead of pulling their files away.
+    expect(w.sw.skipWaiting).not.toHaveBeenCalled();
     await w.ativar();
     expect(w.sw.claim).toHaveBeenCalled();
 
@@ -201,9 +202,24 @@ describe('the worker', () => {
     armazenamento.definirRede(servidorCom(v2.filter((a) => a.caminho !== 'manifest.webmanifest')));
     const novo = carregarWorker(gerarServiceWorker(v2), armazenamento);
     await expect(novo.instalar()).rejects.toThrow();
-    expect(novo.sw.skipWaiting).not.toHaveBeenCalled();
     const nomeV1 = [...armazenamento.caches.keys()].find((n) => n.endsWith(versaoDoShell(v1)))!;
     expect(armazenamento.caches.get(nomeV1)!.size).toBe(3);
+  });
+
+  it('while a newer build waits, the running one still serves its own page and finds the newer hashed files offline', async () => {
+    const armazenamento = criarCaches();
+    armazenamento.definirRede(servidorCom(v1));
+    const antigo = carregarWorker(gerarServiceWorker(v1), armazenamento);
+    await antigo.instalar();
+    await antigo.ativar();
+    armazenamento.definirRede(servidorCom(v2));
+    await carregarWorker(gerarServiceWorker(v2), armazenamento).instalar();
+
+    armazenamento.definirRede(() => Promise.reject(new TypeError('offline')));
+    await expect(antigo.buscar({ url: ESCOPO, mode: 'navigate', destination: 'document' })).resolves.toMatchObject({ corpo: pagina('v1').conteudo });
+    // A page taken from the network before going offline loads the newer build's files.
+    await expect(antigo.buscar({ url: `${ESCOPO}assets/index-v2.js` })).resolves.toMatchObject({ corpo: 'console.log("v2")' });
+    await expect(antigo.buscar({ url: `${ESCOPO}assets/index-v9.js` })).rejects.toThrow('offline');
   });
 
   it('a new build replaces the old cache whole and keeps caches that are not its own', async () => {
@@ -251,7 +267,6 @@ describe('the worker', () => {
     ['the control API', { url: 'https://ponto.exemplo.com.br/__sim/log' }],
     ['another origin', { url: 'https://tiles.exemplo.org/assets/index-v1.js' }],
     ['a non-GET request for a cached file', { url: `${ESCOPO}assets/index-v1.js`, method: 'POST' }],
-    ['a file of another build', { url: `${ESCOPO}assets/index-v9.js` }],
     ['a cached file with a query', { url: `${ESCOPO}assets/index-v1.js?x=1` }],
     ['a file outside the scope', { url: 'https://ponto.exemplo.com.br/assets/index-v1.js' }],
     ['a framed page of the same origin', { url: 'https://ponto.exemplo.com.br/app/maps?q=1', mode: 'navigate', destination: 'iframe' }],

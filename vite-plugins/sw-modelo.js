@@ -7,13 +7,13 @@
 // - top-level navigations to the app's page: network first (so a new build arrives while
 //   online), this build's cached page when the network fails or does not answer in time;
 // - the build's own files and any content-hashed file under assets/: from the caches of this
-//   app first (this build's, then a newer one already stored), the network when missing.
+//   app first (this build's, then those of other builds still stored), else the network.
+// Everything else (the back office, the probe, the simulator's control API, the public
+// services, other origins, every non-GET request) passes through untouched.
 //
 // Updates: a new build's worker stores its whole shell, then waits until no page of the app
 // is open; it takes over at the next start and only then deletes the older caches. So a page
 // that is running never loses a file it may still load (the lazily loaded views), online or not.
-// Everything else (the back office, the probe, the simulator's control API, the public
-// services, other origins, every non-GET request) passes through untouched.
 /* global __SHELL__ */
 const SHELL = __SHELL__;
 

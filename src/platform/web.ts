@@ -17,12 +17,21 @@ import { criarLancadorWeb } from './launcher/web';
 import { criarVisualizadorWeb } from './viewer/web';
 
 export function criarPlataformaWeb(): Plataforma {
+  const armazenamento = criarArmazenamentoWeb();
+  const protegido = criarProtegidoWeb();
+  const dispositivo = criarDispositivoWeb();
+  // Opening the databases (and the protection key) is the slowest part of the first read: start
+  // it now, while the app's code is still being evaluated, so the login view finds them open.
+  const aquecer = (p: Promise<unknown>) => void p.catch(() => undefined);
+  aquecer(armazenamento.chaves());
+  aquecer(protegido.ler('configuracao'));
+  aquecer(dispositivo.preparar());
   return {
     http: criarHttpWeb(),
     cifra: criarCifraWeb(),
-    armazenamento: criarArmazenamentoWeb(),
-    protegido: criarProtegidoWeb(),
-    dispositivo: criarDispositivoWeb(),
+    armazenamento,
+    protegido,
+    dispositivo,
     rede: criarRedeWeb(),
     ciclo: criarCicloWeb(),
     integridade: criarIntegridadeWeb(),

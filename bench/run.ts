@@ -259,8 +259,8 @@ async function loginDemo(url: string): Promise<{ operador: string; senha: string
   try {
     const r = await fetch(url + '/__sim/demo');
     if (!r.ok) return undefined;
-    const lista = (await r.json()) as { operador: string; senha: string; perfil?: string }[];
-    return lista.find((l) => /funcion|employee|colaborador/i.test(l.perfil ?? '')) ?? lista[0];
+    const lista = (await r.json()) as { operador: string; senha: string; descricao?: string }[];
+    return lista.find((l) => /funcion[aá]ri/i.test(l.descricao ?? '')) ?? lista[0];
   } catch {
     return undefined;
   }
@@ -288,8 +288,8 @@ async function marcacao(navegador: Browser, url: string, estado: string | undefi
       await pagina.locator('#senha input, input#senha').first().fill(credenciais.senha);
       await pagina.locator('#botaoEntrar').click();
       await pagina.locator('#detalhesInicio, #menuGestor').first().waitFor({ timeout: 20_000 });
-      await pagina.evaluate(() => document.querySelector<HTMLElement>('#botaoExibirMenu')?.click());
-      await pagina.locator('text=Marcar ponto').first().click();
+      await pagina.locator('#botaoExibirMenu').tap();
+      await pagina.locator('#menuPonto').tap();
       await pagina.locator('#botaoMarcar').waitFor({ timeout: 20_000 });
       await pagina.waitForTimeout(1500);
       await pagina.locator('#botaoMarcar').tap();

@@ -5,6 +5,7 @@ import { mesclarCenario, validarCenario, type Cenario } from './cenario';
 import { validarFalha } from './falhas';
 import { json, type Resposta } from './http';
 import type { EstadoSimulador } from './simulador';
+import { loginsDemo } from './dados';
 
 const NOMES_LOCAIS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -92,6 +93,8 @@ export function tratarControle(estado: EstadoSimulador, metodo: string, rota: st
       if (operador !== undefined && typeof operador !== 'string') return erro(400, 'operador deve ser um texto.');
       return json(200, { expiradas: estado.sessoes.expirar(operador) });
     }
+    case 'GET /__sim/demo':
+      return json(200, loginsDemo());
     case 'GET /__sim/sessoes':
       return json(200, estado.sessoes.ativas().map(({ operador, criadaEm }) => ({ operador, criadaEm })));
     default:

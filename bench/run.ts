@@ -6,7 +6,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
@@ -114,6 +115,8 @@ async function novoContexto(navegador: Browser, opcoes: Parameters<Browser['newC
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    // A cold start: nothing served from a service worker's cache.
+    serviceWorkers: 'block',
     ...opcoes,
   });
 }
@@ -125,19 +128,23 @@ async function paginaLenta(contexto: BrowserContext): Promise<Page> {
   return pagina;
 }
 
-/** Milliseconds from navigation start until the first form field and its button accept input. */
-async function esperarInterativo(pagina: Page, campos: string[], botao: string): Promise<number> {
+/** Milliseconds from navigation start until a form's field shows and accepts input and its button shows. */
+async function esperarInterativo(pagina: Page): Promise<number> {
   const h = await pagina.waitForFunction(
-    ({ campos, botao }) => {
-      for (const c of campos) {
-        const el = document.querySelector(c);
-        const entrada = el && (el.matches('input') ? el : el.querySelector('input'));
+    () => {
+      const formularios = [
+        ['#operador', '#botaoEntrar'],
+        ['#url', '#botaoSalvarConfiguracao'],
+      ];
+      for (const [campo, botao] of formularios) {
+        const el = document.querySelector(campo) as HTMLElement | null;
+        const entrada = el && ((el.matches('input') ? el : el.querySelector('input')) as HTMLInputElement | null);
         const b = document.querySelector(botao) as HTMLElement | null;
-        if (entrada && !(entrada as HTMLInputElement).disabled && b && b.offsetParent !== null) return performance.now();
+        if (entrada && !entrada.disabled && el.offsetParent !== null && b && b.offsetParent !== null) return performance.now();
       }
       return false;
     },
-    { campos, botao },
+    undefined,
     { polling: 'raf', timeout: 30_000 },
   );
   return (await h.jsonValue()) as number;
@@ -156,15 +163,23 @@ async function fcp(pagina: Page): Promise<number> {
 
 // ---------- figures ----------
 
-async function partidaFria(navegador: Browser, url: string, nome: string, estado?: string): Promise<void> {
+async function partidaFria(navegador: Browser, url: string, nome: string, configurada: boolean): Promise<boolean> {
   const inicio: number[] = [];
   const pintura: number[] = [];
   const heap: number[] = [];
   for (let i = 0; i <= EXECUCOES; i++) {
-    const contexto = await novoContexto(navegador, estado ? { storageState: JSON.parse(estado) } : {});
-    const pagina = await paginaLenta(contexto);
+    let contexto: BrowserContext;
+    let pagina: Page;
+    if (configurada) {
+      const inst = await perfilConfigurado(url);
+      if (!inst) return false;
+      ({ contexto, pagina } = inst);
+    } else {
+      contexto = await novoContexto(navegador);
+      pagina = await paginaLenta(contexto);
+    }
     await pagina.goto(url, { waitUntil: 'commit' });
-    const t = await esperarInterativo(pagina, ['#operador', '#url'], '#botaoEntrar, #botaoSalvarConfiguracao, #areaLogin ion-button');
+    const t = await esperarInterativo(pagina);
     if (i > 0) {
       inicio.push(t);
       pintura.push(await fcp(pagina));
@@ -172,14 +187,70 @@ async function partidaFria(navegador: Browser, url: string, nome: string, estado
     }
     await contexto.close();
   }
-  registrar({ nome: `${nome}: navigation → first contentful paint`, unidade: 'ms', valores: pintura });
+  registrar({ nome: `${nome}: navigation → first contentful paint`, unidade: 'ms', valores: pintura.filter((v) => !Number.isNaN(v)) });
   registrar({ nome: `${nome}: navigation → login view interactive`, unidade: 'ms', valores: inicio });
   registrar({ nome: `${nome}: JS heap after GC`, unidade: 'MiB', valores: heap });
+  return true;
 }
 
-/** Runs the server form once so later contexts start on the login fields, as a returning user does. */
-async function estadoConfigurado(navegador: Browser, url: string): Promise<string | undefined> {
-  const contexto = await novoContexto(navegador);
+let perfilModelo: string | undefined;
+
+/**
+ * A returning user opening the app: a fresh browser process over a copy of a profile in which
+ * the server form was run once (its stores hold the settings record and the secrets), with the
+ * HTTP and code caches removed, so nothing of the app's code is cached anywhere.
+ */
+async function perfilConfigurado(url: string): Promise<{ contexto: BrowserContext; pagina: Page } | undefined> {
+  const opcoesPerfil = {
+    executablePath: acharChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    serviceWorkers: 'block' as const,
+  };
+  if (!perfilModelo) {
+    const dir = await mkdtemp(join(tmpdir(), 'bench-perfil-'));
+    const ctx = await chromium.launchPersistentContext(dir, opcoesPerfil);
+    try {
+      const pg = ctx.pages()[0] ?? (await ctx.newPage());
+      await pg.goto(url);
+      const campoUrl = pg.locator('#url input, input#url').first();
+      await campoUrl.waitFor({ timeout: 10_000 });
+      await campoUrl.fill(url);
+      await pg.locator('#botaoSalvarConfiguracao').click();
+      await pg.locator('#areaLogin').waitFor({ state: 'visible', timeout: 15_000 });
+    } catch {
+      await ctx.close();
+      return undefined;
+    }
+    await ctx.close();
+    perfilModelo = dir;
+  }
+  const copia = await mkdtemp(join(tmpdir(), 'bench-perfil-'));
+  await cp(perfilModelo, copia, { recursive: true });
+  for (const cache of ['Default/Cache', 'Default/Code Cache', 'Default/GPUCache']) await rm(join(copia, cache), { recursive: true, force: true });
+  const contexto = await chromium.launchPersistentContext(copia, opcoesPerfil);
+  contexto.on('close', () => void rm(copia, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined));
+  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
+  return { contexto, pagina };
+}
+
+/**
+ * A returning user's phone: a new context in which the server form has been run once (the
+ * stores hold the settings record and its secrets), then the HTTP cache emptied, so the next
+ * navigation starts cold. Undefined when the setup cannot be done.
+ */
+async function instalacaoConfigurada(
+  navegador: Browser,
+  url: string,
+  opcoes: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ contexto: BrowserContext; pagina: Page } | undefined> {
+  const contexto = await novoContexto(navegador, opcoes);
   const pagina = await contexto.newPage();
   try {
     await pagina.goto(url);
@@ -188,11 +259,13 @@ async function estadoConfigurado(navegador: Browser, url: string): Promise<strin
     await campoUrl.fill(url);
     await pagina.locator('#botaoSalvarConfiguracao').click();
     await pagina.locator('#areaLogin').waitFor({ state: 'visible', timeout: 15_000 });
-    return JSON.stringify(await contexto.storageState({ indexedDB: true }));
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
+    return { contexto, pagina };
   } catch {
-    return undefined;
-  } finally {
     await contexto.close();
+    return undefined;
   }
 }
 
@@ -223,16 +296,16 @@ async function sonda(navegador: Browser, urlSonda: string): Promise<void> {
   await contexto.close();
 }
 
-async function loginAteInicio(navegador: Browser, url: string, estado: string | undefined): Promise<void> {
+async function loginAteInicio(navegador: Browser, url: string): Promise<void> {
   const nome = 'login → home painted';
   const credenciais = await loginDemo(url);
-  if (!estado || !credenciais) return naoAinda(nome, 'ms');
+  if (!credenciais) return naoAinda(nome, 'ms');
   const valores: number[] = [];
   for (let i = 0; i <= EXECUCOES; i++) {
-    const contexto = await novoContexto(navegador, { storageState: JSON.parse(estado) });
-    const pagina = await paginaLenta(contexto);
+    const inst = await instalacaoConfigurada(navegador, url);
+    if (!inst) return naoAinda(nome, 'ms');
+    const { contexto, pagina } = inst;
     try {
-      await pagina.goto(url);
       await pagina.locator('#operador input, input#operador').first().fill(credenciais.operador);
       await pagina.locator('#senha input, input#senha').first().fill(credenciais.senha);
       const t0 = await pagina.evaluate(() => performance.now());
@@ -246,9 +319,9 @@ async function loginAteInicio(navegador: Browser, url: string, estado: string | 
         { polling: 'raf', timeout: 20_000 },
       );
       if (i > 0) valores.push(((await h.jsonValue()) as number) - t0);
-    } catch {
+    } catch (e) {
       await contexto.close();
-      return naoAinda(nome, 'ms');
+      return naoAinda(nome, 'ms', `failed: ${String(e).split('\n')[0]}`);
     }
     await contexto.close();
   }
@@ -266,16 +339,17 @@ async function loginDemo(url: string): Promise<{ operador: string; senha: string
   }
 }
 
-async function marcacao(navegador: Browser, url: string, estado: string | undefined): Promise<void> {
+async function marcacao(navegador: Browser, url: string): Promise<void> {
   const nomes = ['punch: tap → MarcarPonto on the wire', 'punch: answer → receipt painted', 'punch flow: slowest interaction'];
   const credenciais = await loginDemo(url);
-  if (!estado || !credenciais) return nomes.forEach((n) => naoAinda(n, 'ms'));
+  if (!credenciais) return nomes.forEach((n) => naoAinda(n, 'ms'));
   const toque: number[] = [];
   const recibo: number[] = [];
   const interacao: number[] = [];
   for (let i = 0; i <= EXECUCOES; i++) {
-    const contexto = await novoContexto(navegador, { storageState: JSON.parse(estado), permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
-    const pagina = await paginaLenta(contexto);
+    const inst = await instalacaoConfigurada(navegador, url, { permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
+    if (!inst) return nomes.forEach((n) => naoAinda(n, 'ms'));
+    const { contexto, pagina } = inst;
     try {
       await pagina.addInitScript(() => {
         const w = window as unknown as { __eventos: number[]; __toque: number };
@@ -312,9 +386,9 @@ async function marcacao(navegador: Browser, url: string, estado: string | undefi
         recibo.push(pintado - r.fim);
         interacao.push(r.maior);
       }
-    } catch {
+    } catch (e) {
       await contexto.close();
-      return nomes.forEach((n) => naoAinda(n, 'ms'));
+      return nomes.forEach((n) => naoAinda(n, 'ms', `failed: ${String(e).split('\n')[0]}`));
     }
     await contexto.close();
   }
@@ -376,18 +450,19 @@ async function main(): Promise<void> {
   const navegador = await chromium.launch({ executablePath: acharChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     pacote();
-    await partidaFria(navegador, urlBench + '/baseline/index.html', 'baseline (Vue + Ionic login form)');
-    const estado = await estadoConfigurado(navegador, url);
-    await partidaFria(navegador, url + '/', estado ? 'cold start' : 'cold start (first run: server form)', estado);
-    const rotulo = estado ? 'cold start' : 'cold start (first run: server form)';
-    comparar(`${rotulo}: navigation → login view interactive`, 'baseline (Vue + Ionic login form): navigation → login view interactive', 1.25);
-    await loginAteInicio(navegador, url, estado);
-    await marcacao(navegador, url, estado);
+    await partidaFria(navegador, urlBench + '/baseline/index.html', 'baseline (Vue + Ionic login form)', false);
+    await partidaFria(navegador, url + '/', 'first run (server form)', false);
+    if (await partidaFria(navegador, url, 'cold start', true)) {
+      comparar('cold start: navigation → login view interactive', 'baseline (Vue + Ionic login form): navigation → login view interactive', 1.25);
+    } else naoAinda('cold start: navigation → login view interactive', 'ms', 'the server setup failed');
+    await loginAteInicio(navegador, url);
+    await marcacao(navegador, url);
     await sonda(navegador, urlBench);
     naoAinda('employee drawer of 10 000: open', 'ms');
     naoAinda('employee drawer of 10 000: keystroke → filtered list painted', 'ms');
     naoAinda('occurrence month of 300 rows: answer → painted', 'ms');
   } finally {
+    if (perfilModelo) await rm(perfilModelo, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined);
     await navegador.close();
     servidor.close();
     processo.kill();

@@ -4,3 +4,4 @@ import './configuracoes';
 import './seguranca';
 import './ocorrencias';
 import './marcacao';
+import './marcacao-offline';

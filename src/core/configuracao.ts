@@ -1,7 +1,11 @@
 // The settings record `configuracao`: one shared record, stored whole as JSON text under
 // the key `configuracao` of the key-value store after every change. Secrets never go into
 // that text: they are kept in protected storage and merged back into the record on load.
-import { reactive } from 'vue';
+// The photos of queued punches are kept under keys of their own (`configuracao.foto.*`),
+// written once when the punch is queued: the record's queue entry names its photo's key
+// (`FotoChave`) and the photo is put back into the entry on load, so a save rewrites only the
+// small record, never every queued photo.
+import { reactive, toRaw } from 'vue';
 import { plataforma } from '@/platform';
 import { lerJsonTolerante } from './configuracao-json';
 
@@ -139,6 +143,10 @@ export const CHAVE_REGISTRO = 'configuracao';
 /** The protected entry that holds the record's secrets, as one JSON text. */
 export const CHAVE_SEGREDOS = 'configuracao';
 export const PREFIXO_COPIA = 'configuracao.backup.';
+/** Store keys of the queued punches' photos. */
+export const PREFIXO_FOTO = 'configuracao.foto.';
+/** The field of a stored queue entry that names its photo's key (never in memory). */
+export const CAMPO_FOTO_CHAVE = 'FotoChave';
 export const CHAVE_PUSH = 'push';
 
 export const COR_PADRAO = '#009dff';
@@ -276,16 +284,12 @@ function emFila<T>(tarefa: () => Promise<T>): Promise<T> {
   return vez;
 }
 
-function listasPendentes(r: Configuracao): string {
-  return JSON.stringify([r.listaMarcacoesOffline ?? [], r.listaRegistrosOffline ?? []]);
-}
-
-/** Whether overwriting the stored text `atual` with `novo` could destroy something. */
-function precisaCopia(atual: string, novo: Configuracao): boolean {
+/** Whether overwriting the stored text `atual` with `novo` (stored form, naming the photos of `fotoDe`) could destroy something. */
+function precisaCopia(atual: string, novo: Configuracao, fotoDe: Map<string, string>): boolean {
   const { registro, integra } = lerRegistro(atual);
   if (!integra) return true;
-  const pendentes = listasPendentes(registro);
-  return pendentes !== '[[],[]]' && pendentes !== listasPendentes(novo);
+  const pendentes = listasComparaveis(registro, fotoDe);
+  return pendentes !== '[[],[]]' && pendentes !== listasComparaveis(novo, fotoDe);
 }
 
 /** Keeps the stored text aside before it is overwritten. It may hold an earlier release's secrets, so it goes to protected storage; the key-value store holds a marker that lists it. */
@@ -295,40 +299,308 @@ async function guardarCopia(atual: string): Promise<void> {
   const existentes = new Set(await p.armazenamento.chaves());
   for (let i = 1; existentes.has(nome); i++) nome = `${PREFIXO_COPIA}${Date.now()}-${i}`;
   await p.protegido.gravar(nome, atual);
-  await p.armazenamento.gravar(nome, JSON.stringify({ protegido: true, tamanho: atual.length, data: new Date().toISOString() }));
+  // The photos it names stay as long as the copy does.
+  const fotos = [...chavesDeFotos(lerRegistro(atual).registro)];
+  await p.armazenamento.gravar(nome, JSON.stringify({ protegido: true, tamanho: atual.length, data: new Date().toISOString(), fotos }));
+}
+
+// ---- the queued punches' photos
+
+type Entrada = Record<string, unknown>;
+
+/** Each in-memory queue entry (raw object) → the photo it held when stored and that photo's key. */
+const fotosGuardadas = new WeakMap<object, { foto: string; chave: string }>();
+let sequenciaFoto = 0;
+
+function novaChaveFoto(): string {
+  sequenciaFoto += 1;
+  return `${PREFIXO_FOTO}${Date.now().toString(36)}.${sequenciaFoto.toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** The photo keys a stored-form record names. */
+function chavesDeFotos(r: Configuracao): Set<string> {
+  const chaves = new Set<string>();
+  const lista = Array.isArray(r.listaMarcacoesOffline) ? r.listaMarcacoesOffline : [];
+  for (const e of lista) {
+    const c = ehObjeto(e) ? e[CAMPO_FOTO_CHAVE] : undefined;
+    if (typeof c === 'string' && c.startsWith(PREFIXO_FOTO)) chaves.add(c);
+  }
+  return chaves;
+}
+
+interface Preparado {
+  /** The record as it is stored: queue entries name their photo instead of holding it. */
+  armazenavel: Configuracao;
+  /** Photos not stored yet, to be written before the record that names them. */
+  fotosNovas: { chave: string; foto: string; entrada: object }[];
+  /** The photo of every key the stored form names. */
+  fotoDe: Map<string, string>;
+}
+
+/** Takes the photos out of the queue entries, reusing the key of a photo already stored. */
+function separarFotos(registro: Configuracao): Preparado {
+  const bruto = toRaw(registro) as Configuracao;
+  const lista = bruto.listaMarcacoesOffline;
+  const fotoDe = new Map<string, string>();
+  if (!Array.isArray(lista)) return { armazenavel: bruto, fotosNovas: [], fotoDe };
+  const fotosNovas: Preparado['fotosNovas'] = [];
+  const fila = lista.map((item) => {
+    const e = toRaw(item) as Entrada;
+    if (!ehObjeto(e) || typeof e.Foto !== 'string' || e.Foto === '') return e;
+    const { Foto: foto, ...resto } = e as Entrada & { Foto: string };
+    const guardada = fotosGuardadas.get(e);
+    let chave: string;
+    if (guardada && guardada.foto === foto) chave = guardada.chave;
+    else {
+      chave = novaChaveFoto();
+      fotosNovas.push({ chave, foto, entrada: e });
+    }
+    fotoDe.set(chave, foto);
+    return { ...resto, [CAMPO_FOTO_CHAVE]: chave };
+  });
+  return { armazenavel: { ...bruto, listaMarcacoesOffline: fila }, fotosNovas, fotoDe };
+}
+
+/** The pending lists with the photos this save knows put back, to compare queues whatever form they were stored in. */
+function listasComparaveis(r: Configuracao, fotoDe: Map<string, string>): string {
+  const fila = (Array.isArray(r.listaMarcacoesOffline) ? r.listaMarcacoesOffline : []).map((e) => {
+    const chave = ehObjeto(e) ? e[CAMPO_FOTO_CHAVE] : undefined;
+    if (typeof chave !== 'string' || !fotoDe.has(chave)) return e;
+    const { [CAMPO_FOTO_CHAVE]: _c, ...resto } = e;
+    return { ...resto, Foto: fotoDe.get(chave) };
+  });
+  return JSON.stringify([fila, r.listaRegistrosOffline ?? []]);
+}
+
+/** The photo of a key when an in-memory entry already holds it (saves reading it again). */
+function fotosEmMemoria(): Map<string, { foto: string; entrada: object }> {
+  const mapa = new Map<string, { foto: string; entrada: object }>();
+  const lista = toRaw(configuracao).listaMarcacoesOffline;
+  if (!Array.isArray(lista)) return mapa;
+  for (const item of lista) {
+    const e = toRaw(item);
+    const g = ehObjeto(e) ? fotosGuardadas.get(e) : undefined;
+    if (g && (e as Entrada).Foto === g.foto) mapa.set(g.chave, { foto: g.foto, entrada: e });
+  }
+  return mapa;
+}
+
+/**
+ * Stored-form queue entries back to in-memory ones (the photo in `Foto`). False in `completa`
+ * when a named photo could not be found.
+ */
+async function resolverFotos(lista: unknown[]): Promise<{ fila: Entrada[]; completa: boolean }> {
+  const conhecidas = fotosEmMemoria();
+  let completa = true;
+  const fila = await Promise.all(
+    lista.map(async (item) => {
+      if (!ehObjeto(item)) return item as Entrada;
+      const chave = item[CAMPO_FOTO_CHAVE];
+      if (typeof chave !== 'string') return item;
+      const { [CAMPO_FOTO_CHAVE]: _chave, ...resto } = item;
+      const conhecida = conhecidas.get(chave);
+      const foto = conhecida ? conhecida.foto : await plataforma().armazenamento.ler(chave);
+      if (typeof foto !== 'string') {
+        console.error(`configuracao: the photo ${chave} of a queued punch is missing`);
+        completa = false;
+        return resto;
+      }
+      const entrada: Entrada = { ...resto, Foto: foto };
+      fotosGuardadas.set(entrada, { foto, chave });
+      return entrada;
+    }),
+  );
+  return { fila, completa };
+}
+
+/** Removes photos that neither the stored record nor a kept copy names (left by an interrupted save). */
+async function varrerFotosSoltas(registroArmazenado: Configuracao): Promise<void> {
+  const p = plataforma();
+  const chaves = await p.armazenamento.chaves();
+  const fotos = chaves.filter((k) => k.startsWith(PREFIXO_FOTO));
+  if (fotos.length === 0) return;
+  const usadas = chavesDeFotos(registroArmazenado);
+  for (const k of chaves) {
+    if (!k.startsWith(PREFIXO_COPIA)) continue;
+    try {
+      const marcador: unknown = JSON.parse((await p.armazenamento.ler(k)) ?? 'null');
+      const lista = ehObjeto(marcador) && Array.isArray(marcador.fotos) ? marcador.fotos : [];
+      for (const f of lista) if (typeof f === 'string') usadas.add(f);
+    } catch {
+      // an unreadable marker: keep every photo rather than guess
+      return;
+    }
+  }
+  for (const f of fotos) if (!usadas.has(f)) await p.armazenamento.remover(f);
+}
+
+/**
+ * What this tab last read from or wrote to the store as the offline punch queue (stored
+ * form, as JSON text); undefined before the first read. A save whose queue is still this one
+ * did not change the queue, so a queue that another tab has changed meanwhile is kept.
+ */
+let filaConhecida: string | undefined;
+
+function textoFila(r: Configuracao): string {
+  return JSON.stringify(Array.isArray(r.listaMarcacoesOffline) ? r.listaMarcacoesOffline : []);
+}
+
+interface Gravacao {
+  preparado: Preparado;
+  /** The readable text and the secrets' text, taken when the save was asked for. */
+  legivel: string;
+  segredos: string;
+  /** The queue this tab knew when the save was asked for. */
+  filaBase: string | undefined;
+  /** Whether the in-memory record is the one being saved (it then follows what is stored). */
+  emMemoria: boolean;
+}
+
+function prepararGravacao(registro: Configuracao): Gravacao {
+  const preparado = separarFotos(registro);
+  const { legivel, segredos } = serializar(preparado.armazenavel);
+  return { preparado, legivel, segredos, filaBase: filaConhecida, emMemoria: toRaw(registro) === toRaw(configuracao) };
 }
 
 /**
  * Stores the record whole (readable keys under `configuracao`, secrets in protected
- * storage). The record is taken as it is at the call; writes run in call order, so a later
- * save is never overtaken by an earlier one. Rejects when a write fails (the stored record
- * then stays as it was before this call).
+ * storage, new photos under their own keys). The record is taken as it is at the call;
+ * writes run in call order, so a later save is never overtaken by an earlier one. Rejects
+ * when a write fails (the stored record then stays as it was before this call).
  */
 export function atualizarLocalStorage(registro: Configuracao = configuracao): Promise<void> {
-  const { legivel, segredos } = serializar(registro);
-  const pendentes = JSON.parse(legivel) as Configuracao;
+  const gravacao = prepararGravacao(registro);
+  return emFila(() => comTrava(() => gravarNaTrava(gravacao)));
+}
+
+/** The whole write, run holding the lock. */
+async function gravarNaTrava(g: Gravacao): Promise<void> {
+  const p = plataforma();
+  let { legivel } = g;
+  const { segredos } = g;
+  let pendentes = JSON.parse(legivel) as Configuracao;
+  // Always look at what is stored: another tab, or a record read only in part, may hold
+  // queued punches that this write would drop.
+  const atual = await p.armazenamento.ler(CHAVE_REGISTRO);
+  const lidoAtual = atual === null ? undefined : lerRegistro(atual);
+  let filaAdotada: Entrada[] | undefined;
+  if (atual !== textoConhecido && lidoAtual?.integra && g.filaBase !== undefined) {
+    const armazenada = textoFila(lidoAtual.registro);
+    if (armazenada !== g.filaBase && textoFila(pendentes) === g.filaBase) {
+      // Another tab changed the queue and this save leaves it alone: keep the stored queue.
+      pendentes = { ...pendentes, listaMarcacoesOffline: lidoAtual.registro.listaMarcacoesOffline ?? [] };
+      legivel = serializar(pendentes).legivel;
+      if (g.emMemoria) filaAdotada = (await resolverFotos(pendentes.listaMarcacoesOffline ?? [])).fila;
+    }
+  }
+  let copiado = false;
+  if (atual !== null && atual !== textoConhecido && atual !== legivel && precisaCopia(atual, pendentes, g.preparado.fotoDe)) {
+    await guardarCopia(atual);
+    copiado = true;
+  }
+  textoConhecido = atual;
+  const nomeadas = chavesDeFotos(pendentes);
+  const novas = g.preparado.fotosNovas.filter((f) => nomeadas.has(f.chave));
+  if (novas.length > 0) {
+    try {
+      await Promise.all(novas.map((f) => p.armazenamento.gravar(f.chave, f.foto)));
+    } catch (erro) {
+      await removerEmSilencio(novas.map((f) => f.chave));
+      throw erro;
+    }
+  }
+  const segredosFinais = segredosNaoLidos ? await completarSegredos(segredos) : segredos;
+  if (segredosFinais !== segredosConhecidos) {
+    segredosConhecidos = undefined;
+    await p.protegido.gravar(CHAVE_SEGREDOS, segredosFinais);
+    segredosConhecidos = segredosFinais;
+    segredosNaoLidos = false;
+  }
+  if (legivel !== textoConhecido) {
+    textoConhecido = undefined;
+    try {
+      await p.armazenamento.gravar(CHAVE_REGISTRO, legivel);
+    } catch (erro) {
+      await removerEmSilencio(novas.map((f) => f.chave));
+      throw erro;
+    }
+    textoConhecido = legivel;
+  }
+  filaConhecida = textoFila(pendentes);
+  for (const f of novas) fotosGuardadas.set(f.entrada, { foto: (f.entrada as Entrada).Foto as string, chave: f.chave });
+  if (filaAdotada) configuracao.listaMarcacoesOffline = filaAdotada;
+  // Photos the old record named and the new one does not (unless a copy of it was kept).
+  if (lidoAtual && !copiado) await removerEmSilencio([...chavesDeFotos(lidoAtual.registro)].filter((c) => !nomeadas.has(c)));
+}
+
+/** Best-effort removal of photo keys: a photo left behind is swept at the next start. */
+async function removerEmSilencio(chaves: string[]): Promise<void> {
+  await Promise.all(
+    chaves.map((c) =>
+      plataforma()
+        .armazenamento.remover(c)
+        .catch((erro: unknown) => console.error(`configuracao: photo ${c} not removed`, erro)),
+    ),
+  );
+}
+
+/**
+ * Changes the offline punch queue as it is stored now, holding the lock shared by every tab:
+ * `alterar` gets the stored queue (photos in place) and returns the new one, or undefined to
+ * leave it. The new queue is written with the rest of the in-memory record, and the in-memory
+ * queue follows only once that write has resolved. Rejects (changing nothing, in the store or
+ * in memory) when the write fails.
+ */
+export function alterarListaMarcacoesOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
   return emFila(() =>
     comTrava(async () => {
-      const p = plataforma();
-      // Always look at what is stored: another tab, or a record read only in part, may hold
-      // queued punches that this write would drop.
-      const atual = await p.armazenamento.ler(CHAVE_REGISTRO);
-      if (atual !== null && atual !== textoConhecido && atual !== legivel && precisaCopia(atual, pendentes)) await guardarCopia(atual);
-      textoConhecido = atual;
-      const segredosFinais = segredosNaoLidos ? await completarSegredos(segredos) : segredos;
-      if (segredosFinais !== segredosConhecidos) {
-        segredosConhecidos = undefined;
-        await p.protegido.gravar(CHAVE_SEGREDOS, segredosFinais);
-        segredosConhecidos = segredosFinais;
-        segredosNaoLidos = false;
+      const fila = await lerFilaNaTrava();
+      const { fila: nova, resultado } = alterar(fila.slice());
+      if (nova === undefined) {
+        configuracao.listaMarcacoesOffline = fila;
+        return resultado;
       }
-      if (legivel !== textoConhecido) {
-        textoConhecido = undefined;
-        await p.armazenamento.gravar(CHAVE_REGISTRO, legivel);
-        textoConhecido = legivel;
-      }
+      const registro: Configuracao = { ...toRaw(configuracao), listaMarcacoesOffline: nova };
+      const g = prepararGravacao(registro);
+      // The queue was read now, under the lock: it is the base of this change.
+      g.filaBase = filaConhecida;
+      await gravarNaTrava(g);
+      configuracao.listaMarcacoesOffline = nova;
+      return resultado;
     }),
   );
+}
+
+/** The offline punch queue as stored now (photos in place); the in-memory queue takes it. */
+export function lerListaMarcacoesOffline(): Promise<Entrada[]> {
+  return emFila(() =>
+    comTrava(async () => {
+      const fila = await lerFilaNaTrava();
+      configuracao.listaMarcacoesOffline = fila;
+      return fila;
+    }),
+  );
+}
+
+async function lerFilaNaTrava(): Promise<Entrada[]> {
+  const texto = await plataforma().armazenamento.ler(CHAVE_REGISTRO);
+  if (texto === null) {
+    filaConhecida = '[]';
+    return [];
+  }
+  const { registro, integra } = lerRegistro(texto);
+  const lista = Array.isArray(registro.listaMarcacoesOffline) ? registro.listaMarcacoesOffline : [];
+  const { fila, completa } = await resolverFotos(lista);
+  if (integra && completa) {
+    filaConhecida = textoFila(registro);
+    textoConhecido = texto;
+  }
+  return fila;
+}
+
+/** Resolves once every store operation asked for so far has ended (the page is being hidden). */
+export function descarregarGravacoes(): Promise<void> {
+  return emFila(async () => undefined);
 }
 
 /**
@@ -364,8 +636,10 @@ interface Armazenado {
   leitura: Leitura;
 }
 
-/** Reads the stored record with its secrets. Rejects only when the store itself fails. */
-function lerArmazenado(): Promise<Armazenado> {
+let fotosVarridas = false;
+
+/** Reads the stored record with its secrets (and its queued photos unless `semFotos`). Rejects only when the store itself fails. */
+function lerArmazenado(opcoes: { semFotos?: boolean } = {}): Promise<Armazenado> {
   return emFila(() =>
     comTrava(async () => {
       const p = plataforma();
@@ -373,9 +647,28 @@ function lerArmazenado(): Promise<Armazenado> {
       textoConhecido = undefined;
       if (texto === null) {
         textoConhecido = null;
+        filaConhecida = '[]';
         return { texto, leitura: { registro: {}, integra: true } };
       }
       const leitura = lerRegistro(texto);
+      let fotosCompletas = true;
+      if (!opcoes.semFotos) {
+        const filaArmazenada = textoFila(leitura.registro);
+        if (Array.isArray(leitura.registro.listaMarcacoesOffline)) {
+          const { fila, completa } = await resolverFotos(leitura.registro.listaMarcacoesOffline);
+          leitura.registro.listaMarcacoesOffline = fila;
+          fotosCompletas = completa;
+        }
+        if (leitura.integra && fotosCompletas) filaConhecida = filaArmazenada;
+      }
+      if (!fotosVarridas && leitura.integra) {
+        fotosVarridas = true;
+        try {
+          await varrerFotosSoltas(lerRegistro(texto).registro);
+        } catch (erro) {
+          console.error('configuracao: loose photos not swept', erro);
+        }
+      }
       let segredos: Configuracao = {};
       try {
         const textoSegredos = await p.protegido.ler(CHAVE_SEGREDOS);
@@ -390,7 +683,8 @@ function lerArmazenado(): Promise<Armazenado> {
       // Protected values are the current ones; readable leftovers of an earlier release only fill gaps.
       for (const k of CHAVES_SECRETAS) if (segredos[k] !== undefined) (leitura.registro as Record<string, unknown>)[k] = segredos[k];
       // A record that is not read whole is looked at again (and copied aside) before it is overwritten.
-      if (leitura.integra) textoConhecido = texto;
+      if (leitura.integra && fotosCompletas) textoConhecido = texto;
+      else leitura.integra = false;
       return { texto, leitura };
     }),
   );
@@ -425,7 +719,7 @@ export async function carregarConfiguracaoSeVazia(): Promise<void> {
 /** Whether a record with a server address is stored (one without it leads to the server form). */
 export async function registroArmazenado(): Promise<boolean> {
   try {
-    const { leitura } = await lerArmazenado();
+    const { leitura } = await lerArmazenado({ semFotos: true });
     return typeof leitura.registro.url === 'string' && leitura.registro.url !== '';
   } catch {
     return false;
@@ -433,8 +727,8 @@ export async function registroArmazenado(): Promise<boolean> {
 }
 
 /** The stored record as read now, with its secrets (for flows that must look at the store, not at memory). */
-export async function registroGuardado(): Promise<Configuracao | undefined> {
-  const { texto, leitura } = await lerArmazenado();
+export async function registroGuardado(opcoes: { semFotos?: boolean } = {}): Promise<Configuracao | undefined> {
+  const { texto, leitura } = await lerArmazenado(opcoes);
   return texto === null ? undefined : leitura.registro;
 }
 
@@ -577,8 +871,10 @@ export async function lerStoragePush(): Promise<string> {
 export function reiniciarConfiguracao(): void {
   substituirConfiguracao({});
   textoConhecido = undefined;
+  filaConhecida = undefined;
   segredosConhecidos = undefined;
   segredosNaoLidos = false;
+  fotosVarridas = false;
   fila = Promise.resolve();
   Object.assign(formServidor, { visivel: false, url: '', ambiente: '' });
 }

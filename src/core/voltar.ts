@@ -2,6 +2,7 @@
 import { plataforma } from '@/platform';
 import { camera, pararPreviewCamera } from '@/timeclock/camera';
 import { registroAtividade } from '@/activities/registro-atividade';
+import { ponto } from '@/session/estado';
 import { encerrarApp, estaVisivel, fecharDrop, fecharModal, irParaView, shell } from './app';
 
 type Fechamento = () => void | Promise<void>;
@@ -57,6 +58,11 @@ async function executarRegras(): Promise<void> {
   // 5. The login view: its password change, or leaving the app.
   if (view === 'views/login') {
     if (!(await fecharPrimeiroVisivel(['mvNovaSenha']))) encerrarApp();
+    return;
+  }
+  // An offline session has no home view (it needs the operator context): back to the login view.
+  if (view === 'views/ponto' && !ponto.appOnline) {
+    await irParaView('views/login');
     return;
   }
   // 6. Anywhere else but home: back to home.

@@ -223,7 +223,7 @@ export async function obterLocalizacaoNativa(): Promise<void> {
   if (!ponto.appOnline) {
     semLocalizacao();
     const { exibirMarcacaoffLine } = await import('./offline');
-    exibirMarcacaoffLine();
+    await exibirMarcacaoffLine();
     return;
   }
   const pedido = pedirPosicao(OPCOES_GPS);

@@ -279,11 +279,21 @@ describe('a record that may hold queued punches is copied aside before it is ove
     expect(copias(p)).toEqual([comFila]);
   });
 
-  it('a queue written meanwhile by another tab', async () => {
+  it('a queue written meanwhile by another tab stays in the record when this save leaves the queue alone', async () => {
     const p = montarPlataforma('{"url":"http://a"}');
     await carregarConfiguracao();
     p.armazenamento.conteudo.set('configuracao', comFila);
     await atualizarLocalStorage({ url: 'http://a', operador: 'ana' });
+    expect(copias(p)).toEqual([]);
+    await carregarConfiguracao();
+    expect(configuracao).toMatchObject({ operador: 'ana', listaMarcacoesOffline: PUNCHES });
+  });
+
+  it('a queue written meanwhile by another tab is copied aside when this save replaces the queue', async () => {
+    const p = montarPlataforma('{"url":"http://a"}');
+    await carregarConfiguracao();
+    p.armazenamento.conteudo.set('configuracao', comFila);
+    await atualizarLocalStorage({ url: 'http://a', listaMarcacoesOffline: [{ DataMarcacao: '02/02/2024' }] });
     expect(copias(p)).toEqual([comFila]);
   });
 

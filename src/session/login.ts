@@ -74,11 +74,15 @@ export function carregarLogin(): Promise<void> {
 
 async function executarCarregarLogin(): Promise<void> {
   reiniciarGestaoDeOcorrencias();
-  await ganchos.atualizarBiometriaDisponivel();
   telaLogin.areaLogin = false;
-  await plataforma().dispositivo.preparar().catch((erro: unknown) => console.warn('device information unavailable', erro));
-  // Loads the record; with none stored it opens the server form.
-  const estado = await prepararTelaServidor();
+  // The biometric check, the device information and the stored record are independent reads:
+  // run them together, so the form waits for the slowest one, not for their sum.
+  const [, , estado] = await Promise.all([
+    ganchos.atualizarBiometriaDisponivel(),
+    plataforma().dispositivo.preparar().catch((erro: unknown) => console.warn('device information unavailable', erro)),
+    // Loads the record; with none stored it opens the server form.
+    prepararTelaServidor(),
+  ]);
   if (estado === 'login') {
     void dispositivoComRoot();
     aplicarCorBase(configuracao.corBase);

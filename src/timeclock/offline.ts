@@ -38,17 +38,17 @@ function mensagemDeFalha(erro: unknown): string {
   return erro instanceof ErroArmazenamento && erro.motivo === 'cota' ? MSG_SEM_ESPACO : MSG_FALHA_GRAVAR;
 }
 
-let persistenciaPedida = false;
 let ocultarAnexado = false;
 
-/** Once per run: ask the platform to keep the store, and finish pending writes when the app is hidden. */
+/**
+ * Asks the platform to keep the store even under storage pressure (cheap once granted), and
+ * once per run lets pending writes finish when the app is hidden.
+ */
 function prepararArmazenamento(): void {
   if (!ocultarAnexado) {
     ocultarAnexado = true;
     plataforma().ciclo.aoOcultar(() => void descarregarGravacoes());
   }
-  if (persistenciaPedida) return;
-  persistenciaPedida = true;
   void plataforma()
     .armazenamento.pedirPersistencia()
     .catch(() => false);

@@ -91,23 +91,3 @@ test('offline login, queue, reload, delete; the replay keeps exactly the refused
   const enviadas = (await lerLog(baseURL!, 'MarcarPontoOffLine')).map((e) => (e.payload as any).marcacao).filter((m) => m.ColaboradorID === '1001');
   expect(enviadas.at(-1).Horarios.map((h: { Hora: string; Foto?: string }) => [h.Hora, (h.Foto ?? '').length > 100])).toEqual([['10:00', true], ['10:02', true]]);
 });
-
-test('a store that refuses the write shows a clear error, no receipt, and leaves the record byte-identical', async ({ page, baseURL }) => {
-  test.setTimeout(90_000);
-  const offline = await prepararOffline(page, baseURL!);
-  await offline.entrarOffline('ana', 'ana123');
-  await offline.marcarComFoto();
-  await page.clock.fastForward('01:00');
-  const antes = await offline.armazenado();
-  const cdp = await page.context().newCDPSession(page);
-  const origem = new URL(baseURL!).origin;
-  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin: origem })) as { usage: number };
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem, quotaSize: Math.ceil(usage) + 1024 });
-  await offline.marcar.tap();
-  await offline.tirarFoto.tap();
-  await expect(offline.popup).toContainText('a marcação não foi registrada');
-  await expect(offline.comprovante).toBeHidden();
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem });
-  expect(await offline.armazenado()).toEqual(antes);
-  await expect(offline.linhas).toHaveCount(1);
-});

@@ -11,7 +11,7 @@ import { configuracao, dispositivo } from '@/core/configuracao';
 import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { formatarData, formatarDataCompleta, formatarHorario, ipConhecido } from '@/core/utilitarios';
 import { camera, definirSeguimentoFoto, iniciarCamera } from './camera';
-import { obterMarcacoesPrevistas } from './marcacoes-previstas';
+import { definirBotaoAtualizar, obterMarcacoesPrevistas } from './marcacoes-previstas';
 import { marcarPontoOffLine } from './offline';
 import { exibirSucesso } from './comprovante';
 import { sessaoPonto } from './sessao-ponto';
@@ -130,6 +130,8 @@ function camposOperador(): Marcacao {
 export async function initPonto(): Promise<void> {
   Object.assign(telaPonto, estadoTelaInicial());
   definirSeguimentoFoto({ online: () => ponto.appOnline, marcarPontoOnLine, marcarPontoOffLine });
+  // Opening the strip hides the refresh button; closing it shows the button again.
+  definirBotaoAtualizar((visivel) => (telaPonto.botaoAtualizarVisivel = visivel));
   if (ponto.appOnline) sessaoPonto().tornarOperadorAtual();
   if (configuracao.desc_MenuPonto === undefined || configuracao.desc_MenuPonto === '') configuracao.desc_MenuPonto = 'Marcar ponto';
   telaPonto.rotulo = rotuloBotaoMarcar(configuracao.desc_MenuPonto);

@@ -169,6 +169,17 @@ describe('capture on opening the screen', () => {
     expect(shell.viewAtual).toBe('views/inicio');
   });
 
+  it('the strip hides the refresh button while open and shows it again when closed', async () => {
+    const { ajustarBotaoMarcarPontoClick, faixa } = await import('@/timeclock/marcacoes-previstas');
+    await ponto.abrirTelaPonto();
+    expect(telaPonto.botaoAtualizarVisivel).toBe(true);
+    faixa.ativa = false;
+    ajustarBotaoMarcarPontoClick();
+    expect(telaPonto.botaoAtualizarVisivel).toBe(false);
+    ajustarBotaoMarcarPontoClick();
+    expect(telaPonto.botaoAtualizarVisivel).toBe(true);
+  });
+
   it('splits a two-part button label', async () => {
     configuracao.desc_MenuPonto = 'Entrada/Saída';
     await ponto.initPonto();

@@ -285,13 +285,10 @@ async function sonda(navegador: Browser, urlSonda: string): Promise<void> {
       naoAinda(`save settings record with ${n} photo punches`, 'ms');
       continue;
     }
-    registrar({ nome: `save settings record with ${n} photo punches`, unidade: 'ms', valores: r.ms });
-    registrar({
-      nome: `save with ${n} photo punches: longest main-thread task`,
-      unidade: 'ms',
-      valores: r.maiorTarefa,
-      orcamento: n === 200 ? 100 : undefined,
-    });
+    registrar({ nome: `save settings record holding ${n} new photo punches`, unidade: 'ms', valores: r.cheio.ms });
+    registrar({ nome: `save settings record holding ${n} new photo punches: longest main-thread task`, unidade: 'ms', valores: r.cheio.maiorTarefa, orcamento: n === 200 ? 100 : undefined });
+    registrar({ nome: `add one photo punch to ${n} queued and save`, unidade: 'ms', valores: r.umaMais.ms });
+    registrar({ nome: `add one photo punch to ${n} queued and save: longest main-thread task`, unidade: 'ms', valores: r.umaMais.maiorTarefa, orcamento: n === 200 ? 100 : undefined });
   }
   await contexto.close();
 }

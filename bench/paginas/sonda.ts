@@ -24,9 +24,12 @@ function carga(bytes: number): string {
 /** Longest main-thread block while `fn` runs: long-task entries, or the widest gap between ticks. */
 async function medirBloqueio<T>(fn: () => Promise<T>): Promise<{ ms: number; maiorTarefa: number }> {
   const tarefas: number[] = [];
+  const desde = performance.now();
   let obs: PerformanceObserver | undefined;
   try {
-    obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => tarefas.push(e.duration)));
+    // Only tasks that began during the measurement: the observer may also be handed the task
+    // that built the test data just before.
+    obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => e.startTime >= desde && tarefas.push(e.duration)));
     obs.observe({ type: 'longtask', buffered: false });
   } catch {
     /* long tasks not observable here */
@@ -79,33 +82,45 @@ function fotoFalsa(bytes: number, semente: number): string {
   return partes.join('');
 }
 
-async function salvar(quantidade: number, vezes: number): Promise<{ ms: number[]; maiorTarefa: number[] } | 'not yet'> {
+type Salvamento = { ms: number[]; maiorTarefa: number[] };
+
+/**
+ * Saving the settings record holding `quantidade` queued punches with 60 KB photos, two ways:
+ * `cheio` stores the whole queue as new (every photo written, as at the first save after an
+ * upgrade), `umaMais` adds one punch to a queue already stored and saves (what a punch does).
+ */
+async function salvar(quantidade: number, vezes: number): Promise<{ cheio: Salvamento; umaMais: Salvamento } | 'not yet'> {
   const mod: Record<string, unknown> = await import('@/core/configuracao').catch(() => ({}));
   const atualizar = mod.atualizarLocalStorage as ((r?: unknown) => Promise<void>) | undefined;
   const registro = mod.configuracao as Record<string, unknown> | undefined;
   if (!atualizar || !registro) return 'not yet';
-  const foto = fotoFalsa(60 * 1024, quantidade + 1);
   registro.url = 'http://127.0.0.1';
   registro.ambiente = 'Velant';
-  registro.listaMarcacoesOffline = Array.from({ length: quantidade }, (_, i) => ({
+  let semente = 0;
+  const entrada = (i: number) => ({
     Data: '23/12/2026',
-    Hora: `${String(8 + Math.floor(i / 60) % 12).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+    Hora: `${String(8 + (Math.floor(i / 60) % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
     EmpresaID: '1',
     Matricula: '1001',
     Latitude: '-23.55',
     Longitude: '-46.63',
-    Foto: foto.slice(0, -1) + String.fromCharCode(65 + (i % 26)),
-  }));
-  const ms: number[] = [];
-  const maiorTarefa: number[] = [];
+    Foto: fotoFalsa(60 * 1024, ++semente),
+  });
+  const cheio: Salvamento = { ms: [], maiorTarefa: [] };
+  const umaMais: Salvamento = { ms: [], maiorTarefa: [] };
   for (let i = 0; i <= vezes; i++) {
+    registro.listaMarcacoesOffline = Array.from({ length: quantidade }, (_, k) => entrada(k));
     const r = await medirBloqueio(() => atualizar(registro));
+    (registro.listaMarcacoesOffline as unknown[]).push(entrada(quantidade));
+    const r2 = await medirBloqueio(() => atualizar(registro));
     if (i > 0) {
-      ms.push(r.ms);
-      maiorTarefa.push(r.maiorTarefa);
+      cheio.ms.push(r.ms);
+      cheio.maiorTarefa.push(r.maiorTarefa);
+      umaMais.ms.push(r2.ms);
+      umaMais.maiorTarefa.push(r2.maiorTarefa);
     }
   }
-  return { ms, maiorTarefa };
+  return { cheio, umaMais };
 }
 
 declare global {

@@ -27,6 +27,14 @@ const apisDePlataforma = [
 
 const capacitorForaDaPlataforma = {
   patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Capacitor plugins belong in src/platform/.' }],
+  // Bound on demand so that their element code stays out of the start bundle.
+  paths: [
+    {
+      name: '@ionic/vue',
+      importNames: ['IonIcon', 'IonMenu', 'IonToggle', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonModal'],
+      message: "Import this binding from '@/views/ionic/sob-demanda' (add it there if missing), so its code loads with the views that use it.",
+    },
+  ],
 };
 
 export default tseslint.config(

@@ -68,7 +68,7 @@ export class FormLogin {
     this.areaSelecaoEmpresa = page.locator('#areaSelecaoEmpresa');
     this.empresas = page.locator('#empresasPermitidas');
     this.entrarEmpresa = page.locator('#botaoEntrarEmpresa');
-    this.mvNovaSenha = page.locator('ion-modal#mvNovaSenha');
+    this.mvNovaSenha = page.locator('#mvNovaSenha');
     this.novaSenha = page.locator('#novaSenha input');
     this.novaConfirmar = page.locator('#novaConfirmar input');
     this.confirmarNovaSenha = page.locator('#botaoConfirmarNovaSenha');

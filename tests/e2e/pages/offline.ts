@@ -1,7 +1,7 @@
 // Page object of the offline clock-in: the queued-punch list, its deletion modal, and what the
 // store holds (the settings record and the queued photos, read from IndexedDB).
 import { expect, type Locator, type Page } from '@playwright/test';
-import { PaginaPonto } from './ponto';
+import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './ponto';
 import { FormLogin } from './login';
 
 export interface Armazenado {
@@ -82,8 +82,128 @@ export class PaginaOffline extends PaginaPonto {
     );
   }
 
+  /**
+   * One punch through the camera that may be refused: whether the receipt opened, and what
+   * the notification said ("" when none shows).
+   */
+  async tentarMarcarComFoto(): Promise<ResultadoMarcacao> {
+    await this.marcar.tap();
+    await expect(this.camera).toBeVisible();
+    await this.tirarFoto.tap();
+    await expect(this.comprovante.or(this.popup).first()).toBeVisible();
+    const mensagem = (await this.popup.isVisible()) ? (await this.popup.innerText()).trim() : '';
+    const comprovante = await this.comprovante.isVisible();
+    if (comprovante) {
+      await this.fecharComprovante.tap();
+      await expect(this.comprovante).toBeHidden();
+    }
+    if (mensagem !== '') {
+      await this.popup.tap();
+      await expect(this.popup).toBeHidden();
+    }
+    return { comprovante, mensagem };
+  }
+
+  /**
+   * Puts a queue into the stored record as the app writes it: each entry names its photo's
+   * key (`FotoChave`), and each photo is a key of its own. Same transaction for all, so the
+   * store never holds a record naming a missing photo. Do it while the app is idle, then reload.
+   */
+  async semearFila(entradas: Record<string, unknown>[], fotos: Record<string, string>): Promise<void> {
+    await this.page.evaluate(
+      ({ entradas, fotos }) =>
+        new Promise<void>((resolve, reject) => {
+          const pedido = indexedDB.open('clarido');
+          pedido.onerror = () => reject(pedido.error);
+          pedido.onsuccess = () => {
+            const db = pedido.result;
+            const tx = db.transaction('valores', 'readwrite', { durability: 'strict' });
+            const loja = tx.objectStore('valores');
+            const lido = loja.get('configuracao');
+            lido.onsuccess = () => {
+              const registro = JSON.parse(String(lido.result ?? '{}')) as Record<string, unknown>;
+              registro.listaMarcacoesOffline = entradas;
+              loja.put(JSON.stringify(registro), 'configuracao');
+              for (const [chave, foto] of Object.entries(fotos)) loja.put(foto, chave);
+            };
+            tx.oncomplete = () => (db.close(), resolve());
+            tx.onabort = () => (db.close(), reject(tx.error));
+          };
+        }),
+      { entradas, fotos },
+    );
+  }
+
+  /** The identifier this browser's app sends as `DispositivoID` (one per test context). */
+  dispositivoId(): Promise<string> {
+    return this.page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const pedido = indexedDB.open('clarido-dispositivo');
+          pedido.onerror = () => reject(pedido.error);
+          pedido.onsuccess = () => {
+            const lido = pedido.result.transaction('dispositivo', 'readonly').objectStore('dispositivo').get('uuid');
+            lido.onsuccess = () => (pedido.result.close(), resolve(String(lido.result ?? '')));
+            lido.onerror = () => (pedido.result.close(), reject(lido.error));
+          };
+        }),
+    );
+  }
+
   async fila(): Promise<Record<string, unknown>[]> {
     const { registro } = await this.armazenado();
     return registro ? (JSON.parse(registro).listaMarcacoesOffline ?? []) : [];
   }
+}
+
+/** How the offline flow's helpers reach the page's server adaptor. */
+type Ajustes = Parameters<typeof adaptarServidor>[2]['ajustar'];
+
+/**
+ * The server lets this page punch offline, without a position, with a photo for every punch
+ * (and answers as `ajustar` says, for this page only).
+ */
+export async function permitirMarcacaoOffline(page: Page, baseURL: string, ajustar: Ajustes = {}): Promise<void> {
+  const regras = (c: Record<string, unknown>) => Object.assign(c, { PermiteMarcacaoOffline: true, PermiteMarcacaoOfflineSemLocalizacao: true, TirarFotoMarcacaoPonto: 'S' });
+  await adaptarServidor(page, baseURL, {
+    ajustar: {
+      ...ajustar,
+      Login: (r) => { r.Configuracao = regras(r.Configuracao ?? {}); },
+      ObterContextoEmpresa: (r) => { r.configuracao = regras(r.configuracao ?? {}); },
+    },
+  });
+}
+
+/**
+ * One online login at `inicio` (the page's clock starts there), then no network: the app is
+ * reloaded from its service worker and waits on the login view.
+ */
+export async function prepararOffline(page: Page, baseURL: string, inicio: string): Promise<PaginaOffline> {
+  await page.clock.install({ time: new Date(inicio) });
+  await permitirMarcacaoOffline(page, baseURL);
+  await entrarComoFuncionaria(page, baseURL);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.locator('#areaLogin')).toBeVisible();
+  return new PaginaOffline(page);
+}
+
+/**
+ * Opens another tab of the app in the same context (offline: from the service worker). The
+ * tabs share the context's clock and its server adaptors are not carried over.
+ */
+export async function abrirOutraAba(pagina: Page): Promise<PaginaOffline> {
+  const page = await pagina.context().newPage();
+  await page.goto('/');
+  await expect(page.locator('#areaLogin')).toBeVisible();
+  return new PaginaOffline(page);
+}
+
+export interface ResultadoMarcacao {
+  comprovante: boolean;
+  /** The notification's text ("" when none showed). */
+  mensagem: string;
 }

@@ -6,6 +6,7 @@ import { esconderCarregando, exibirCarregando, popErro, shell, showErro } from '
 import {
   atualizarLocalStorage,
   carregarConfiguracao,
+  configuracao,
   dispositivo,
   formServidor,
   montarConjunto1,
@@ -133,8 +134,10 @@ export async function salvarLocalStorage(url: string, ambiente: string, portal: 
  * address is stored, opens the server form by itself.
  */
 export async function prepararTelaServidor(): Promise<'servidor' | 'login'> {
-  await carregarConfiguracao();
-  if (shell.Contexto === 'Clarido' && !(await registroArmazenado())) {
+  // Once the record is loaded, memory holds what is stored; only a failed load asks the store again.
+  const carregado = await carregarConfiguracao();
+  const armazenado = carregado ? typeof configuracao.url === 'string' && configuracao.url !== '' : await registroArmazenado();
+  if (shell.Contexto === 'Clarido' && !armazenado) {
     await exibirConfiguracoes();
     return 'servidor';
   }

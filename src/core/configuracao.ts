@@ -638,8 +638,11 @@ interface Armazenado {
 
 let fotosVarridas = false;
 
-/** Reads the stored record with its secrets (and its queued photos unless `semFotos`). Rejects only when the store itself fails. */
-function lerArmazenado(opcoes: { semFotos?: boolean } = {}): Promise<Armazenado> {
+/**
+ * Reads the stored record with its secrets (unless `semSegredos`) and its queued photos (unless
+ * `semFotos`). Rejects only when the store itself fails.
+ */
+function lerArmazenado(opcoes: { semFotos?: boolean; semSegredos?: boolean } = {}): Promise<Armazenado> {
   return emFila(() =>
     comTrava(async () => {
       const p = plataforma();
@@ -670,15 +673,17 @@ function lerArmazenado(opcoes: { semFotos?: boolean } = {}): Promise<Armazenado>
         }
       }
       let segredos: Configuracao = {};
-      try {
-        const textoSegredos = await p.protegido.ler(CHAVE_SEGREDOS);
-        segredos = lerSegredos(textoSegredos);
-        segredosConhecidos = textoSegredos ?? undefined;
-        segredosNaoLidos = false;
-      } catch (erro) {
-        console.error('configuracao: protected storage could not be read', erro);
-        segredosConhecidos = undefined;
-        segredosNaoLidos = true;
+      if (!opcoes.semSegredos) {
+        try {
+          const textoSegredos = await p.protegido.ler(CHAVE_SEGREDOS);
+          segredos = lerSegredos(textoSegredos);
+          segredosConhecidos = textoSegredos ?? undefined;
+          segredosNaoLidos = false;
+        } catch (erro) {
+          console.error('configuracao: protected storage could not be read', erro);
+          segredosConhecidos = undefined;
+          segredosNaoLidos = true;
+        }
       }
       // Protected values are the current ones; readable leftovers of an earlier release only fill gaps.
       for (const k of CHAVES_SECRETAS) if (segredos[k] !== undefined) (leitura.registro as Record<string, unknown>)[k] = segredos[k];
@@ -719,7 +724,8 @@ export async function carregarConfiguracaoSeVazia(): Promise<void> {
 /** Whether a record with a server address is stored (one without it leads to the server form). */
 export async function registroArmazenado(): Promise<boolean> {
   try {
-    const { leitura } = await lerArmazenado({ semFotos: true });
+    // Only the address is looked at: neither the photos nor the secrets are needed.
+    const { leitura } = await lerArmazenado({ semFotos: true, semSegredos: true });
     return typeof leitura.registro.url === 'string' && leitura.registro.url !== '';
   } catch {
     return false;

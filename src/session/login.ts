@@ -106,13 +106,16 @@ function ocultarControlesDoFormulario(): void {
 
 /** Prepares and shows the credential form; in remember mode "2" it may log in by itself. */
 export async function exibirLogin(): Promise<void> {
-  if (!(await registroArmazenado())) {
+  // Loaded first: when that succeeds memory holds what is stored, so the address says whether
+  // a record exists; only a failed load asks the store again.
+  const carregado = await carregarConfiguracao();
+  const armazenado = carregado ? typeof configuracao.url === 'string' && configuracao.url !== '' : await registroArmazenado();
+  if (!armazenado) {
     ocultarControlesDoFormulario();
     await exibirConfiguracoes();
     esconderCarregando();
     return;
   }
-  await carregarConfiguracao();
   let automatico = false;
   if (shell.Contexto === 'Clarido') {
     const dominio = escolhaDominio(configuracao);

@@ -362,6 +362,12 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
       await pagina.locator('#botaoExibirMenu').tap();
       await pagina.locator('#menuPonto').tap();
       await pagina.locator('#botaoMarcar').waitFor({ timeout: 20_000 });
+      // The user punches once the screen has settled: the map's tiles drawn (and faded in).
+      await pagina.waitForFunction(
+        () => document.querySelectorAll('.leaflet-tile-loaded').length > 0 && document.querySelectorAll('.leaflet-tile-loading').length === 0,
+        undefined,
+        { timeout: 20_000 },
+      ).catch(() => undefined);
       await pagina.waitForTimeout(1500);
       await pagina.locator('#botaoMarcar').tap();
       const h = await pagina.waitForFunction(
@@ -390,7 +396,7 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
     await contexto.close();
   }
   registrar({ nome: nomes[0], unidade: 'ms', valores: toque, orcamento: 50 });
-  registrar({ nome: nomes[1], unidade: 'ms', valores: recibo, orcamento: 100, nota: 'includes the modal animation' });
+  registrar({ nome: nomes[1], unidade: 'ms', valores: recibo, orcamento: 100 });
   registrar({ nome: nomes[2], unidade: 'ms', valores: interacao, orcamento: 100 });
 }
 

@@ -17,14 +17,13 @@ export async function iniciarApp(): Promise<void> {
   shell.Contexto = 'Clarido';
   shell.nomeDropDownListSelecionado = '';
   await plataforma().ciclo.pronto();
-  // The threshold needs the device information (a store read): let it load while the view
-  // application is built, and set it before the first view mounts.
-  const limiar = definirLimiarToque();
+  // The threshold needs the device information (a store read); nothing reads it before the
+  // first touch, so the first view does not wait for it.
+  void definirLimiarToque();
   const roteador = criarRoteador();
   const app = createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false }).use(roteador);
   await roteador.push({ name: 'views/login' });
   await roteador.isReady();
-  await limiar;
   app.mount('#app');
   // Attached from the start (not only once the home view shows), so that on the login view
   // the back button closes the password change or leaves the app.

@@ -1,7 +1,7 @@
 // The bench: what a user feels, in headless Chromium emulating a mid-range phone (390×844,
 // device scale 3, touch, CPU slowed 4×), each figure the median of several runs after a warm-up.
 // Prints every figure with its range and budget and writes bench/results.json.
-//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida for the start-up figures only)
+//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida or sonda for a part)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -446,6 +446,23 @@ function imprimir(): void {
   }
 }
 
+async function todasAsFiguras(navegador: Browser, url: string, urlBench: string): Promise<void> {
+  await partidaFria(navegador, urlBench + '/baseline/index.html', 'baseline (Vue + Ionic login form)', false);
+  await partidaFria(navegador, url + '/', 'first run (server form)', false);
+  if (await partidaFria(navegador, url, 'cold start', true)) {
+    comparar('cold start: navigation → login view interactive', 'baseline (Vue + Ionic login form): navigation → login view interactive', 1.25);
+  } else naoAinda('cold start: navigation → login view interactive', 'ms', 'the server setup failed');
+  // BENCH_SO=partida measures only the start-up figures (quicker while working on them).
+  if (process.env.BENCH_SO !== 'partida') {
+    await loginAteInicio(navegador, url);
+    await marcacao(navegador, url);
+    await sonda(navegador, urlBench);
+  }
+  naoAinda('employee drawer of 10 000: open', 'ms');
+  naoAinda('employee drawer of 10 000: keystroke → filtered list painted', 'ms');
+  naoAinda('occurrence month of 300 rows: answer → painted', 'ms');
+}
+
 async function main(): Promise<void> {
   await build({ configFile: join(RAIZ, 'bench/vite.config.ts') });
   const { url, processo } = await iniciarSimulador();
@@ -453,20 +470,9 @@ async function main(): Promise<void> {
   const navegador = await chromium.launch({ executablePath: acharChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     pacote();
-    await partidaFria(navegador, urlBench + '/baseline/index.html', 'baseline (Vue + Ionic login form)', false);
-    await partidaFria(navegador, url + '/', 'first run (server form)', false);
-    if (await partidaFria(navegador, url, 'cold start', true)) {
-      comparar('cold start: navigation → login view interactive', 'baseline (Vue + Ionic login form): navigation → login view interactive', 1.25);
-    } else naoAinda('cold start: navigation → login view interactive', 'ms', 'the server setup failed');
-    // BENCH_SO=partida measures only the start-up figures (quicker while working on them).
-    if (process.env.BENCH_SO !== 'partida') {
-      await loginAteInicio(navegador, url);
-      await marcacao(navegador, url);
-      await sonda(navegador, urlBench);
-    }
-    naoAinda('employee drawer of 10 000: open', 'ms');
-    naoAinda('employee drawer of 10 000: keystroke → filtered list painted', 'ms');
-    naoAinda('occurrence month of 300 rows: answer → painted', 'ms');
+    // BENCH_SO=sonda measures only the envelope and the settings-store figures.
+    if (process.env.BENCH_SO === 'sonda') await sonda(navegador, urlBench);
+    else await todasAsFiguras(navegador, url, urlBench);
   } finally {
     if (perfilModelo) await rm(perfilModelo, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined);
     await navegador.close();

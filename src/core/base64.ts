@@ -7,7 +7,7 @@ interface Uint8ArrayComBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
 interface Uint8ArrayConstrutorComBase64 {
-  fromBase64?: (texto: string) => Uint8Array;
+  fromBase64?: (texto: string, opcoes?: { lastChunkHandling?: 'loose' | 'strict' | 'stop-before-partial' }) => Uint8Array;
 }
 
 const nativoPara = (Uint8Array.prototype as unknown as Uint8ArrayComBase64).toBase64;
@@ -49,8 +49,31 @@ export function paraBase64(bytes: Uint8Array): string {
  * whitespace, a missing or misplaced "=", a length that is not a multiple of 4).
  */
 export function deBase64(texto: string): Uint8Array {
+  return nativoDe ? deBase64Nativo(texto, nativoDe) : deBase64Fallback(texto);
+}
+
+function deBase64Fallback(texto: string): Uint8Array {
   if (!ehBase64Padrao(texto)) throw new SyntaxError('not standard Base64');
-  return nativoDe ? nativoDe(texto) : deBase64Compat(texto);
+  return deBase64Compat(texto);
+}
+
+/**
+ * Strict decoding over the runtime's own decoder, without a pass of our own over the text
+ * (on a megabyte answer that pass cost as much as the deciphering). The native decoder refuses
+ * characters outside the alphabet and, with strict last-chunk handling, bad padding; it skips
+ * white space, which the length check catches: every four characters must give three bytes.
+ */
+export function deBase64Nativo(texto: string, fromBase64: NonNullable<Uint8ArrayConstrutorComBase64['fromBase64']>): Uint8Array {
+  if (texto.length % 4 !== 0) throw new SyntaxError('not standard Base64');
+  let bytes: Uint8Array;
+  try {
+    bytes = fromBase64(texto, { lastChunkHandling: 'strict' });
+  } catch {
+    throw new SyntaxError('not standard Base64');
+  }
+  const preenchimento = texto.endsWith('==') ? 2 : texto.endsWith('=') ? 1 : 0;
+  if (bytes.length !== (texto.length / 4) * 3 - preenchimento) throw new SyntaxError('not standard Base64');
+  return bytes;
 }
 
 const codificador = new TextEncoder();

@@ -6,7 +6,7 @@ import { createCipheriv } from 'node:crypto';
 import { definirPlataforma, type Plataforma } from '@/platform';
 import { criarCifraWeb } from '@/platform/cipher/web';
 import { encrypt, decrypt } from '@/core/envelope';
-import { paraBase64, deBase64 } from '@/core/base64';
+import { paraBase64, deBase64, deBase64Nativo } from '@/core/base64';
 
 const IV = 'fedcba9876543210';
 
@@ -88,5 +88,30 @@ describe('Base64', () => {
 
   it.each(['YWJj ', 'YW Jj', 'YWI', 'YW=j', 'Y===', 'YWJj\n', '-_-_', 'YWJ*'])('deBase64 refuses %j', (s) => {
     expect(() => deBase64(s)).toThrow();
+  });
+
+  // Node 20 has no native Uint8Array.fromBase64; this stand-in behaves as browsers' does with
+  // strict last-chunk handling (skips ASCII white space, refuses other characters, bad padding
+  // and non-zero trailing bits), so the wrapper's own checks are what is tested.
+  function fromBase64Navegador(texto: string): Uint8Array {
+    const limpo = texto.replace(/[\t\n\f\r ]/g, '');
+    if (/[^A-Za-z0-9+/=]/.test(limpo) || limpo.length % 4 !== 0 || /=[^=]/.test(limpo)) throw new SyntaxError('bad');
+    const b = Buffer.from(limpo, 'base64');
+    if (b.toString('base64') !== limpo) throw new SyntaxError('bad');
+    return new Uint8Array(b);
+  }
+
+  it.each(['YWJj ', 'YW Jj', 'YWI', 'YW=j', 'Y===', 'YWJj\n', '-_-_', 'YWJ*', 'YWJj    ', 'YW  Jj==', 'YWI=YWI=', 'YWJ='])(
+    'over the native decoder, refuses %j too',
+    (s) => {
+      expect(() => deBase64Nativo(s, fromBase64Navegador)).toThrow(SyntaxError);
+    },
+  );
+
+  it('over the native decoder, reads what Buffer writes', () => {
+    for (const n of [0, 1, 2, 3, 100, 1000]) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) & 0xff);
+      expect(Buffer.compare(deBase64Nativo(Buffer.from(bytes).toString('base64'), fromBase64Navegador), bytes)).toBe(0);
+    }
   });
 });

@@ -4,8 +4,19 @@ import type { Cifra } from './types';
 import { cifrarAesCbcJs, decifrarAesCbcJs, validarChaveIv } from './aes';
 
 export function criarCifraWeb(subtle: SubtleCrypto = globalThis.crypto.subtle) {
-  async function importar(chave: Uint8Array, uso: KeyUsage): Promise<CryptoKey> {
-    return subtle.importKey('raw', chave as BufferSource, { name: 'AES-CBC' }, false, [uso]);
+  // Every request and answer uses the same key: import it once per use, not at each call.
+  // The imported keys are not extractable; the raw key is in memory anyway.
+  const importadas = new Map<string, Promise<CryptoKey>>();
+  function importar(chave: Uint8Array, uso: KeyUsage): Promise<CryptoKey> {
+    const id = `${uso}:${Array.prototype.join.call(chave, ',')}`;
+    let k = importadas.get(id);
+    if (!k) {
+      if (importadas.size >= 8) importadas.clear();
+      k = subtle.importKey('raw', chave as BufferSource, { name: 'AES-CBC' }, false, [uso]);
+      k.catch(() => importadas.delete(id));
+      importadas.set(id, k);
+    }
+    return k;
   }
 
   return {

@@ -69,7 +69,8 @@ async function portaLivre(): Promise<number> {
 
 async function iniciarSimulador(): Promise<{ url: string; processo: ChildProcess }> {
   const porta = await portaLivre();
-  const processo = spawn(process.execPath, [join(RAIZ, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+  // One process (the tsx loader inside it), so that stopping it stops the server.
+  const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: RAIZ,
     env: { ...process.env, PORT: String(porta), SIM_TEST: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -344,17 +344,24 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
   const toque: number[] = [];
   const recibo: number[] = [];
   const interacao: number[] = [];
+  const maisLentas: string[] = [];
   for (let i = 0; i <= EXECUCOES; i++) {
     const inst = await instalacaoConfigurada(navegador, url, { permissions: ['geolocation'], geolocation: { latitude: -23.5505, longitude: -46.6333 } });
     if (!inst) return nomes.forEach((n) => naoAinda(n, 'ms'));
     const { contexto, pagina } = inst;
     try {
-      await pagina.addInitScript(() => {
-        const w = window as unknown as { __eventos: number[]; __toque: number };
-        w.__eventos = [];
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__eventos.push(e.duration))).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-        document.addEventListener('pointerdown', () => (w.__toque = performance.now()), true);
-      });
+      // Given as text: the bench runs through a transform that would wrap named functions in a
+      // helper the page does not have.
+      await pagina.addInitScript(`
+        window.__eventos = [];
+        const nomeDo = (e) => {
+          const alvo = e.target;
+          const dono = alvo && alvo.closest ? alvo.closest('[id]') : null;
+          return e.name + ' on ' + (dono ? '#' + dono.id : (alvo && alvo.tagName ? alvo.tagName.toLowerCase() : '?'));
+        };
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__eventos.push({ d: e.duration, alvo: nomeDo(e) }))).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+        document.addEventListener('pointerdown', () => (window.__toque = performance.now()), true);
+      `);
       await pagina.goto(url);
       await pagina.locator('#operador input, input#operador').first().fill(credenciais.operador);
       await pagina.locator('#senha input, input#senha').first().fill(credenciais.senha);
@@ -381,14 +388,16 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
       );
       const pintado = (await h.jsonValue()) as number;
       const r = await pagina.evaluate(() => {
-        const w = window as unknown as { __eventos: number[]; __toque: number };
+        const w = window as unknown as { __eventos: { d: number; alvo: string }[]; __toque: number };
         const e = performance.getEntriesByType('resource').find((x) => x.name.includes('MarcacaoPonto/MarcarPonto')) as PerformanceResourceTiming | undefined;
-        return { toque: w.__toque, inicio: e?.startTime, fim: e?.responseEnd, maior: Math.max(0, ...w.__eventos) };
+        const maior = w.__eventos.reduce((a, b) => (b.d > a.d ? b : a), { d: 0, alvo: '' });
+        return { toque: w.__toque, inicio: e?.startTime, fim: e?.responseEnd, maior };
       });
       if (i > 0 && r.inicio !== undefined && r.fim !== undefined) {
         toque.push(r.inicio - r.toque);
         recibo.push(pintado - r.fim);
-        interacao.push(r.maior);
+        interacao.push(r.maior.d);
+        maisLentas.push(r.maior.alvo);
       }
     } catch (e) {
       await contexto.close();
@@ -398,7 +407,10 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
   }
   registrar({ nome: nomes[0], unidade: 'ms', valores: toque, orcamento: 50 });
   registrar({ nome: nomes[1], unidade: 'ms', valores: recibo, orcamento: 100 });
-  registrar({ nome: nomes[2], unidade: 'ms', valores: interacao, orcamento: 100 });
+  const contagem = new Map<string, number>();
+  for (const a of maisLentas) contagem.set(a, (contagem.get(a) ?? 0) + 1);
+  const frequente = [...contagem].sort((a, b) => b[1] - a[1])[0]?.[0];
+  registrar({ nome: nomes[2], unidade: 'ms', valores: interacao, orcamento: 100, nota: frequente ? `mostly ${frequente}` : undefined });
 }
 
 function pacote(): void {

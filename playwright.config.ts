@@ -28,7 +28,7 @@ export default defineConfig({
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
   webServer: {
     command: `tsx server/main.ts`,
-    env: { PORT: String(porta), SIM_TEST: '1' },
+    env: { PORT: String(porta) },
     url: `http://127.0.0.1:${porta}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -8,12 +8,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AddressInfo } from 'node:net';
 import { acharChromium } from '../scripts/chromium';
+import { ORCAMENTO_INICIAL_KIB, medirPacote } from '../scripts/pacote';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const EXECUCOES = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -72,7 +71,7 @@ async function iniciarSimulador(): Promise<{ url: string; processo: ChildProcess
   // One process (the tsx loader inside it), so that stopping it stops the server.
   const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: RAIZ,
-    env: { ...process.env, PORT: String(porta), SIM_TEST: '1' },
+    env: { ...process.env, PORT: String(porta) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${porta}`;
@@ -414,23 +413,9 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
 }
 
 function pacote(): void {
-  const dist = join(RAIZ, 'dist');
-  const manifesto = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>;
-  const gz = (f: string) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length / 1024;
-  const inicial = new Set<string>();
-  const visitar = (k: string) => {
-    const e = manifesto[k];
-    if (!e || inicial.has(e.file)) return;
-    inicial.add(e.file);
-    e.css?.forEach((c) => inicial.add(c));
-    e.imports?.forEach(visitar);
-  };
-  Object.entries(manifesto).forEach(([k, e]) => e.isEntry && visitar(k));
-  const total = [...inicial].reduce((s, f) => s + gz(f), 0);
-  registrar({ nome: 'bundle: JS + CSS before the login view is interactive (gzip)', unidade: 'KiB', valores: [total], orcamento: 160 });
-  for (const e of Object.values(manifesto)) {
-    if (!inicial.has(e.file)) registrar({ nome: `bundle: lazy chunk ${e.file}`, unidade: 'KiB', valores: [gz(e.file)] });
-  }
+  const p = medirPacote(join(RAIZ, 'dist'));
+  registrar({ nome: 'bundle: JS + CSS before the login view is interactive (gzip)', unidade: 'KiB', valores: [p.inicialKiB], orcamento: ORCAMENTO_INICIAL_KIB });
+  for (const l of p.preguicosos) registrar({ nome: `bundle: lazy chunk ${l.arquivo}`, unidade: 'KiB', valores: [l.kib] });
 }
 
 function comparar(nome: string, base: string, limite: number): void {

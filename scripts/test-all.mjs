@@ -33,9 +33,9 @@ if (unit) {
 
 const buildOk = run('build', 'npx', ['vite', 'build']);
 if (!buildOk) failed += 1;
-check('start-path bundle budget', 'node', ['scripts/check-bundle.mjs']);
+check('start-path bundle budget', 'npx', ['tsx', 'scripts/check-bundle.ts']);
 
-const chromiumOk = run('chromium', 'node', ['scripts/check-chromium.mjs']);
+const chromiumOk = run('chromium', 'npx', ['tsx', 'scripts/check-chromium.ts']);
 if (!chromiumOk || !buildOk) {
   failed += 1;
   console.log('--- end-to-end tests not run (see above)');

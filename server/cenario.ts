@@ -1,50 +1,9 @@
-// The scenario: what this back office looks like to the app (server version, envelope key and
-// IV, the configuration handed out at setup, the probe's answer, the clock offset). Handlers
-// read any further field they need from it; the control API merges fields into it.
+// The scenario (its fields are described with its type, in tipos.ts): the defaults each
+// simulator starts from, the merge the control API applies, and the check that its key and
+// IV work with AES.
 import { textoAleatorio } from './cifra';
-
-export interface Dominio {
-  ID: string;
-  Descricao: string;
-}
-
-export interface Cenario {
-  /** Server version text; absent means "older than every gate". */
-  VersaoServico?: string;
-  /** Envelope key (16, 24 or 32 ASCII characters) and IV (16). */
-  chave: string;
-  iv: string;
-  /** The probe's `RetornarVersaoAPResult`. */
-  versaoAP: unknown;
-  /** The IP echo's answer. */
-  ip: string;
-  /** Milliseconds added to the real clock for `ctx.agora()`. */
-  deslocamentoMs: number;
-  // Setup configuration (RetornarConfiguracoes).
-  ListaDominios?: Dominio[];
-  LembrarSenha?: string;
-  MostrarTeladeConfiguracoesApp?: boolean;
-  CorEmpresa?: string;
-  TimeOutParaLogin?: number | string;
-  TipoAutenticacaoMarcacaoPonto?: number | string;
-  ExibirMSGConfirmacaoMobileOffline?: boolean;
-  UtilizaLoginAD?: boolean;
-  Client?: string;
-  ClientPass?: string;
-  [campo: string]: unknown;
-}
-
-/** The minimum server version from which the envelope applies. */
-export const VERSAO_ENVELOPE = '1.0.2.7';
-
-/**
- * The app's version gate: the server version compared with the minimum as plain text,
- * character by character (so "1.0.10.0" is below "1.0.2.7"); an absent or empty version is
- * below every minimum.
- */
-export function versaoPermitida(versao: unknown, minimo: string): boolean {
-  return typeof versao === 'string' && versao !== '' && versao >= minimo;
-}
+import { VERSAO_ENVELOPE } from './protocolo';
+import type { Cenario } from './tipos';
 
 /** A fresh scenario: key, IV and fingerprint client secret are drawn anew at each start. */
 export function cenarioPadrao(): Cenario {

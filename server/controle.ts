@@ -1,11 +1,10 @@
 // Client of the simulator's control API, for tests (Playwright or Vitest) and scripts.
 // `base` is the simulator's origin, e.g. "http://127.0.0.1:4311".
-import type { Cenario } from './cenario';
 import type { Falha } from './falhas';
-import type { EntradaLog } from './simulador';
+import type { Cenario, EntradaLog } from './tipos';
 
 export type { Falha } from './falhas';
-export type { EntradaLog } from './simulador';
+export type { EntradaLog } from './tipos';
 
 async function chamar<T>(base: string, metodo: string, rota: string, corpo?: unknown): Promise<T> {
   const resposta = await fetch(new URL(rota, base), {

@@ -1,19 +1,23 @@
-// What an endpoint handler needs: register a handler for an endpoint name, refuse with
-// `ErroServidor`, and reach the scenario, the data, the sessions and the server's clock
-// through the context. The transport (paths, envelope, result member) is handled for it.
-import type { NomeEndpoint } from '../src/core/endpoints';
-import type { Cenario } from './cenario';
-import type { DominioDados } from './dados/index';
-import type { Sessao } from './sessoes';
+// The back office's wire rules: POST /Velant/Mobile/{path} → handler → `{Nome}Result`, the
+// tokenTransfer envelope applied both ways under the app's version gate, refusals as
+// `{ Message }` with their HTTP status, and the reachability probe's answer. Handlers refuse
+// with `ErroServidor` or answer outside the protocol with `RespostaBruta`; the rest is done here.
+import { ENDPOINTS, type NomeEndpoint } from '../src/core/endpoints';
+import { cifrar, decifrar } from './cifra';
+import { json, type Resposta } from './http';
+import type { Cenario, Contexto, Tratador } from './tipos';
 
-export type { NomeEndpoint } from '../src/core/endpoints';
-export type { Cenario, Dominio } from './cenario';
-export { versaoPermitida, VERSAO_ENVELOPE } from './cenario';
-export type { Sessao } from './sessoes';
-export { SESSAO_EXPIRADA } from './sessoes';
-export type { DominioDados, LoginDemo } from './dados/index';
-export { registrarDominio, registrarLoginDemo, loginsDemo } from './dados/index';
-export type { OpcoesSimulador, Simulador } from './simulador';
+/** The minimum server version from which the envelope applies. */
+export const VERSAO_ENVELOPE = '1.0.2.7';
+
+/**
+ * The app's version gate: the server version compared with the minimum as plain text,
+ * character by character (so "1.0.10.0" is below "1.0.2.7"); an absent or empty version is
+ * below every minimum.
+ */
+export function versaoPermitida(versao: unknown, minimo: string): boolean {
+  return typeof versao === 'string' && versao !== '' && versao >= minimo;
+}
 
 /** A refusal: answered with this HTTP status and the JSON body `{ Message }`. */
 export class ErroServidor extends Error {
@@ -39,58 +43,75 @@ export class RespostaBruta {
   ) {}
 }
 
-export interface Contexto {
-  /** The endpoint being answered. */
-  readonly nome: NomeEndpoint;
-  /** The live scenario (read it; the control API changes it). */
-  readonly cenario: Cenario;
-  /** This simulator's copy of a data domain (seeded on first use, reseeded by a reset). */
-  dados<T>(dominio: DominioDados<T>): T;
-  /** Opens a session for an operator and returns its token (the `Token` of `autenticacao`). */
-  criarSessao(operador: string, dados?: Record<string, unknown>): string;
-  /** The session of `autenticacao.Token`; throws 500 "Sessão expirada" when there is none. */
-  exigirSessao(autenticacao: unknown): Sessao;
-  /** Ends every session, or one operator's. */
-  expirarSessoes(operador?: string): number;
-  /** The server's "now": real time shifted by the scenario's `deslocamentoMs`. */
-  agora(): Date;
+const nomePorCaminho = new Map<string, NomeEndpoint>(
+  (Object.entries(ENDPOINTS) as [NomeEndpoint, (typeof ENDPOINTS)[NomeEndpoint]][]).map(([nome, { caminho }]) => [caminho, nome]),
+);
+
+/** The endpoint name of a path under /Velant/Mobile/ (exact, as the table spells it). */
+export function nomeDoCaminho(caminho: string): NomeEndpoint | undefined {
+  return nomePorCaminho.get(caminho);
 }
 
-export type Tratador = (payload: any, ctx: Contexto) => unknown | Promise<unknown>;
+/** The answer's result member: `{Nome}Result`, except `Cadastrarface`, answered as `CadastrarFaceResult`. */
+export function membroResultado(nome: NomeEndpoint): string {
+  return nome === 'Cadastrarface' ? 'CadastrarFaceResult' : `${nome}Result`;
+}
 
-const tratadores = new Map<NomeEndpoint, Tratador>();
+/** What the envelope covers for this endpoint under this scenario. */
+export function envelopeDe(nome: NomeEndpoint, cenario: Cenario): { pedido: boolean; resposta: boolean } {
+  const envelope = ENDPOINTS[nome].envelope as string;
+  const gate = nome !== 'RetornarConfiguracoes' && versaoPermitida(cenario.VersaoServico, VERSAO_ENVELOPE);
+  return { pedido: gate && envelope !== 'nenhum', resposta: gate && envelope === 'ambos' };
+}
+
+const recusa = (status: number, Message: string): Resposta => json(status, { Message }, { 'Cache-Control': 'no-store' });
+
+/** Reads the request body into the payload, deciphering the envelope when it applies. */
+export function interpretarPedido(nome: NomeEndpoint, corpo: string, cenario: Cenario): { payload: unknown } | { erro: Resposta } {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(corpo);
+  } catch {
+    return { erro: recusa(400, 'O corpo da requisição não é um JSON válido.') };
+  }
+  const temEnvelope = !!valor && typeof valor === 'object' && 'tokenTransfer' in valor;
+  if (!envelopeDe(nome, cenario).pedido) {
+    if (temEnvelope) return { erro: recusa(400, `Envelope tokenTransfer inesperado para ${nome} (versão do serviço ${cenario.VersaoServico ?? 'ausente'}).`) };
+    return { payload: valor };
+  }
+  const token = temEnvelope ? (valor as { tokenTransfer?: { Token?: unknown } }).tokenTransfer?.Token : undefined;
+  if (typeof token !== 'string') return { erro: recusa(400, `Requisição de ${nome} sem o envelope tokenTransfer.`) };
+  try {
+    return { payload: JSON.parse(decifrar(token, cenario.chave, cenario.iv)) };
+  } catch {
+    return { erro: recusa(400, 'Não foi possível decifrar o tokenTransfer.') };
+  }
+}
 
 /**
- * Registers the handler of an endpoint. It receives the deciphered payload and returns the
- * result (the simulator puts it under the result member and enciphers it as the endpoint's
- * envelope requires), throws `ErroServidor` to refuse, or returns a `RespostaBruta`.
+ * Runs the endpoint's handler (undefined: the simulator does not implement the endpoint) and
+ * turns its result, refusal or failure into the answer.
  */
-export function registrarEndpoint(nome: NomeEndpoint, tratador: Tratador): void {
-  if (tratadores.has(nome)) throw new Error(`endpoint já registrado no simulador: ${nome}`);
-  tratadores.set(nome, tratador);
+export async function executar(nome: NomeEndpoint, tratador: Tratador | undefined, payload: unknown, ctx: Contexto): Promise<Resposta> {
+  if (!tratador) return recusa(404, `Endpoint não implementado no simulador: ${nome}`);
+  let resultado: unknown;
+  try {
+    resultado = await tratador(payload, ctx);
+  } catch (e) {
+    if (e instanceof ErroServidor) return recusa(e.status, e.Message);
+    console.error(`[simulador] ${nome}:`, e);
+    return recusa(500, `Erro interno do simulador em ${nome}.`);
+  }
+  if (resultado instanceof RespostaBruta) {
+    const corpo = typeof resultado.corpo === 'string' ? resultado.corpo : JSON.stringify(resultado.corpo) ?? '';
+    return { status: resultado.status, tipo: resultado.tipo, corpo: Buffer.from(corpo, 'utf8'), cabecalhos: { 'Cache-Control': 'no-store' } };
+  }
+  const texto = JSON.stringify(resultado ?? null);
+  const valor = envelopeDe(nome, ctx.cenario).resposta ? { Token: cifrar(texto, ctx.cenario.chave, ctx.cenario.iv) } : (resultado ?? null);
+  return json(200, { [membroResultado(nome)]: valor }, { 'Cache-Control': 'no-store' });
 }
 
-/**
- * Puts a stand-in handler in place of an endpoint's (undefined removes it) and answers the
- * previous one, so a test can answer an endpoint its own way and restore it afterwards.
- */
-export function trocarTratador(nome: NomeEndpoint, tratador: Tratador | undefined): Tratador | undefined {
-  const anterior = tratadores.get(nome);
-  if (tratador) tratadores.set(nome, tratador);
-  else tratadores.delete(nome);
-  return anterior;
-}
-
-export function tratadorDe(nome: NomeEndpoint): Tratador | undefined {
-  return tratadores.get(nome);
-}
-
-/**
- * Starts a simulator in this process (port 0 or absent: a free port), with every handler of
- * server/endpoints/ registered. Loaded on demand so that handler modules can import this
- * module without a cycle.
- */
-export async function criarSimulador(opcoes: import('./simulador').OpcoesSimulador = {}): Promise<import('./simulador').Simulador> {
-  const { criarSimulador: criar } = await import('./simulador');
-  return criar(opcoes);
+/** The probe's answer (`GET /api/autenticacao/RetornarVersaoAP`): the scenario's `versaoAP`, never enciphered. */
+export function respostaSonda(versaoAP: unknown): Resposta {
+  return json(200, versaoAP === undefined ? {} : { RetornarVersaoAPResult: versaoAP }, { 'Cache-Control': 'no-store' });
 }

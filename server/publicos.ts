@@ -3,6 +3,21 @@
 import { deflateSync } from 'node:zlib';
 import { json, texto, type Resposta } from './http';
 
+const ROTAS_PUBLICAS: Record<string, string> = { '/ip': 'ip', '/reverse': 'reverse', '/maps': 'maps' };
+
+/** The stand-in a path names ("ip", "reverse", "maps" or "tiles", as faults and the log name it), if any. */
+export function nomePublico(caminho: string): string | undefined {
+  return ROTAS_PUBLICAS[caminho] ?? (caminho.startsWith('/tiles/') ? 'tiles' : undefined);
+}
+
+/** The answer of the stand-in `nome` (from `nomePublico`); `ip` is the address the IP echo reports. */
+export function respostaPublica(nome: string, caminho: string, parametros: URLSearchParams, ip: string): Resposta {
+  if (nome === 'ip') return ipEcho(ip);
+  if (nome === 'reverse') return reverso(parametros);
+  if (nome === 'maps') return paginaMapa(parametros);
+  return tile(caminho) ?? json(404, { error: 'Tile not found' });
+}
+
 // --- reverse geocoding -------------------------------------------------------------------
 
 interface Lugar {

@@ -1,11 +1,11 @@
 // The control API under /__sim/ that tests use to drive the simulator: scenario, reset,
 // faults, the request log and session expiry. Answered only to local callers.
 import { isIP } from 'node:net';
-import { mesclarCenario, validarCenario, type Cenario } from './cenario';
+import { mesclarCenario, validarCenario } from './cenario';
+import { loginsDemo } from './dados/index';
 import { validarFalha } from './falhas';
 import { json, type Resposta } from './http';
-import type { EstadoSimulador } from './simulador';
-import { loginsDemo } from './dados';
+import type { Cenario, EstadoSimulador } from './tipos';
 
 const NOMES_LOCAIS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 

@@ -1,6 +1,7 @@
 // RetornarConfiguracoes: the setup answer, with the envelope key and IV of this back office
 // and the installation rules of the scenario.
-import { ErroServidor, registrarEndpoint } from '../protocolo';
+import { ErroServidor } from '../protocolo';
+import type { Endpoints, Tratador } from '../tipos';
 
 const CAMPOS = [
   'ListaDominios',
@@ -16,7 +17,7 @@ const CAMPOS = [
   'ClientPass',
 ] as const;
 
-registrarEndpoint('RetornarConfiguracoes', (payload: { ambiente?: unknown } | null, ctx) => {
+const RetornarConfiguracoes: Tratador = (payload: { ambiente?: unknown } | null, ctx) => {
   const ambiente = payload?.ambiente;
   if (typeof ambiente !== 'string' || ambiente.trim() === '') throw new ErroServidor(400, 'Ambiente não informado.');
   const resultado: Record<string, unknown> = {};
@@ -24,4 +25,6 @@ registrarEndpoint('RetornarConfiguracoes', (payload: { ambiente?: unknown } | nu
   resultado.Chave = ctx.cenario.chave;
   resultado.Iv = ctx.cenario.iv;
   return resultado;
-});
+};
+
+export const endpointsConfiguracoes = { RetornarConfiguracoes } satisfies Endpoints;

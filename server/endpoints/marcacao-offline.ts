@@ -7,9 +7,10 @@
 //   semHorariosOffline: true                                  answers without `Horarios`
 // Punches with a malformed date or time, or without company and registration, are refused too.
 // A punch already taken (the same employee, date and minute) is taken again without a second record.
-import { registrarEndpoint, ErroServidor } from '../protocolo';
 import { acharMarcacao, gravarMarcacao } from '../dados/marcacoes';
-import { dataHoraServidor } from './marcacao';
+import { ErroServidor } from '../protocolo';
+import type { Endpoints, Tratador } from '../tipos';
+import { dataHoraServidor } from './comum';
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -23,7 +24,7 @@ function confere(padrao: Record<string, unknown>, h: Record<string, unknown>): b
   return (['Data', 'Hora', 'ColaboradorID'] as const).every((k) => padrao[k] === undefined || texto(padrao[k]) === texto(h[k]));
 }
 
-registrarEndpoint('MarcarPontoOffLine', (payload, ctx) => {
+const MarcarPontoOffLine: Tratador = (payload, ctx) => {
   const sessao = ctx.exigirSessao(payload?.autenticacao);
   const m = objeto(payload?.marcacao);
   if (!m || !Array.isArray(m.Horarios)) throw new ErroServidor(400, 'Marcações inválidas.');
@@ -57,4 +58,6 @@ registrarEndpoint('MarcarPontoOffLine', (payload, ctx) => {
     return { Data: '', Hora: '', Fuso: '', Latitude: '', longitude: '', Foto: '' };
   });
   return { ...m, Horarios };
-});
+};
+
+export const endpointsMarcacaoOffline = { MarcarPontoOffLine } satisfies Endpoints;

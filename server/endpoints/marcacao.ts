@@ -1,13 +1,11 @@
 // Punch endpoints: the online punch, the separate photo of older servers and the receipt
-// document. The server's date and time come from the scenario's clock (`ctx.agora()`), plus
-// `deslocamentoMarcacaoMs` when the scenario sets it: that shift moves only the punch clock,
-// so a test can make the phone and the server disagree without moving every other date.
-import { registrarEndpoint, ErroServidor, type Contexto } from '../protocolo';
-import { gravarMarcacao, acharMarcacao, type MarcacaoGravada } from '../dados/marcacoes';
+// document. The server's date and time of a punch come from the punch clock
+// (`dataHoraServidor`), which the scenario's `deslocamentoMarcacaoMs` shifts on its own.
+import { acharMarcacao, gravarMarcacao, type MarcacaoGravada } from '../dados/marcacoes';
 import { gerarPdf, type LinhaPdf } from '../pdf';
-
-/** Time zone of the back office's clock; a scenario may set `fusoServidor`. */
-const FUSO_PADRAO = 'America/Sao_Paulo';
+import { ErroServidor } from '../protocolo';
+import type { Endpoints, Tratador } from '../tipos';
+import { dataHoraServidor } from './comum';
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -17,19 +15,7 @@ function objeto(v: unknown): Record<string, unknown> | undefined {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 }
 
-/** The server's now as dd/mm/yyyy and HH:MM in its time zone. */
-export function dataHoraServidor(ctx: Pick<Contexto, 'agora' | 'cenario'>): { data: string; hora: string } {
-  const extra = typeof ctx.cenario.deslocamentoMarcacaoMs === 'number' && Number.isFinite(ctx.cenario.deslocamentoMarcacaoMs) ? ctx.cenario.deslocamentoMarcacaoMs : 0;
-  const fuso = typeof ctx.cenario.fusoServidor === 'string' ? ctx.cenario.fusoServidor : FUSO_PADRAO;
-  const partes = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: fuso, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-      .formatToParts(new Date(ctx.agora().getTime() + extra))
-      .map((p) => [p.type, p.value]),
-  );
-  return { data: `${partes.day}/${partes.month}/${partes.year}`, hora: `${partes.hour}:${partes.minute}` };
-}
-
-registrarEndpoint('MarcarPonto', (payload, ctx) => {
+const MarcarPonto: Tratador = (payload, ctx) => {
   const sessao = ctx.exigirSessao(payload?.autenticacao);
   const m = objeto(payload?.marcacao);
   if (!m || !texto(m.EmpresaID) || !texto(m.ColaboradorID)) throw new ErroServidor(400, 'Marcação inválida.');
@@ -50,9 +36,9 @@ registrarEndpoint('MarcarPonto', (payload, ctx) => {
   // The answer is the punch as recorded: the phone's fields back (the photo is kept, not
   // echoed) and the server's own date and time.
   return { ...resto, GuidFoto: '', DataServidor: data, HoraServidor: hora };
-});
+};
 
-registrarEndpoint('GravarFotoMarcarcaoPonto', (payload, ctx) => {
+const GravarFotoMarcarcaoPonto: Tratador = (payload, ctx) => {
   const sessao = ctx.exigirSessao(payload?.autenticacao);
   const m = objeto(payload?.marcacao);
   const foto = texto(payload?.foto);
@@ -61,7 +47,7 @@ registrarEndpoint('GravarFotoMarcarcaoPonto', (payload, ctx) => {
   if (!gravada) throw new ErroServidor(400, 'Marcação não encontrada.');
   gravada.foto = foto;
   return true;
-});
+};
 
 /** The lines of the worker's receipt for one recorded punch. */
 export function linhasComprovante(c: Record<string, unknown>, gravada: MarcacaoGravada | undefined, m: Record<string, unknown>): LinhaPdf[] {
@@ -86,7 +72,7 @@ export function linhasComprovante(c: Record<string, unknown>, gravada: MarcacaoG
   return linhas.filter((l): l is LinhaPdf => l !== false);
 }
 
-registrarEndpoint('EmitirComprovantePonto', (payload, ctx) => {
+const EmitirComprovantePonto: Tratador = (payload, ctx) => {
   const sessao = ctx.exigirSessao(payload?.autenticacao);
   const c = objeto(payload?.comprovante);
   const m = objeto(c?.Marcacao);
@@ -95,4 +81,6 @@ registrarEndpoint('EmitirComprovantePonto', (payload, ctx) => {
   if (!gravada) throw new ErroServidor(400, 'Marcação não encontrada.');
   const pdf = gerarPdf(linhasComprovante(c, gravada, m), 'Comprovante de registro de ponto');
   return { Nome: 'ComprovantePonto.pdf', ContentType: 'application/pdf', Dados: pdf.toString('base64') };
-});
+};
+
+export const endpointsMarcacao = { MarcarPonto, GravarFotoMarcarcaoPonto, EmitirComprovantePonto } satisfies Endpoints;

@@ -1,9 +1,9 @@
 // Day endpoints: the details of an employee's day and the strip of the day's expected marks.
-import { registrarEndpoint, ErroServidor, type Contexto } from '../protocolo';
-import { dominioOperadores, type OperadorSimulado } from '../dados/operadores';
 import { dataSemanaCompleta, jornadaDe, marcacoesPrevistas, marcacoesPrevistasFixas, marcacoesRealizadas } from '../dados/jornada';
-import { operadorDaSessao } from './seguranca';
-import { dataHoraServidor } from './marcacao';
+import { dominioOperadores, type OperadorSimulado } from '../dados/operadores';
+import { ErroServidor } from '../protocolo';
+import type { Contexto, Endpoints, Tratador } from '../tipos';
+import { dataHoraServidor, operadorDaSessao } from './comum';
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -17,7 +17,7 @@ function podeVer(ctx: Contexto, operador: OperadorSimulado, empresa: string, mat
   return ctx.dados(dominioOperadores).colaboradores.some((c) => c.Empresa === empresa && c.Matricula === matricula);
 }
 
-registrarEndpoint('ObterDetalhesDoDia', (payload, ctx) => {
+const ObterDetalhesDoDia: Tratador = (payload, ctx) => {
   const { operador } = operadorDaSessao(ctx, payload?.autenticacao);
   const empresa = texto(payload?.empresa);
   const matricula = texto(payload?.matricula);
@@ -35,9 +35,9 @@ registrarEndpoint('ObterDetalhesDoDia', (payload, ctx) => {
     Situacao: jornada.Situacao,
     SobreAviso: typeof ctx.cenario.SobreAviso === 'string' ? ctx.cenario.SobreAviso : jornada.SobreAviso,
   };
-});
+};
 
-registrarEndpoint('ObterMarcacoesPrevistas', (payload, ctx) => {
+const ObterMarcacoesPrevistas: Tratador = (payload, ctx) => {
   // Whose strip it is comes from the session, never from the request.
   const { operador } = operadorDaSessao(ctx, payload?.autenticacao);
   const fixas = ctx.cenario.marcacoesPrevistas;
@@ -47,4 +47,6 @@ registrarEndpoint('ObterMarcacoesPrevistas', (payload, ctx) => {
   const data = dataSemanaCompleta(texto(payload?.data)) ? texto(payload?.data) : dataHoraServidor(ctx).data;
   const realizadas = marcacoesRealizadas(ctx, Empresa, Matricula, data).map((m) => m.Hora);
   return marcacoesPrevistas(jornadaDe(ctx, Empresa, Matricula).horarios, realizadas);
-});
+};
+
+export const endpointsOcorrencias = { ObterDetalhesDoDia, ObterMarcacoesPrevistas } satisfies Endpoints;

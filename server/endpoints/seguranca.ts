@@ -1,6 +1,5 @@
 // Login, company context and change of password. The operator of every later request is
 // taken from the session of its token, never from the payload.
-import { registrarEndpoint, ErroServidor, versaoPermitida, type Contexto, type Sessao } from '../protocolo';
 import {
   dominioOperadores,
   DOMINIOS_SIMULADOS,
@@ -9,6 +8,9 @@ import {
   type DadosOperadores,
   type OperadorSimulado,
 } from '../dados/operadores';
+import { ErroServidor, versaoPermitida } from '../protocolo';
+import type { Contexto, Endpoints, Tratador } from '../tipos';
+import { operadorDaSessao } from './comum';
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -39,17 +41,9 @@ export function acharOperadorPorLogin(dados: DadosOperadores, nome: string, ctx:
   return op;
 }
 
-/** The operator whose session a request carries (500 "Sessão expirada" without one). */
-export function operadorDaSessao(ctx: Contexto, autenticacao: unknown): { sessao: Sessao; operador: OperadorSimulado } {
-  const sessao = ctx.exigirSessao(autenticacao);
-  const operador = ctx.dados(dominioOperadores).operadores.find((o) => o.login === sessao.operador);
-  if (!operador) throw new ErroServidor(500, 'Sessão não encontrada');
-  return { sessao, operador };
-}
-
 const registroColaborador = (c: ColaboradorSimulado) => ({ Empresa: c.Empresa, Matricula: c.Matricula, Nome: c.Nome, PIS: c.PIS });
 
-registrarEndpoint('Login', (payload, ctx) => {
+const Login: Tratador = (payload, ctx) => {
   // From 1.0.2.7 on the record is the request itself; older servers take it under `login`.
   const novoFormato = versaoPermitida(ctx.cenario.VersaoServico, '1.0.2.7');
   const pedido = novoFormato ? objeto(payload) : objeto(objeto(payload)?.login);
@@ -85,7 +79,7 @@ registrarEndpoint('Login', (payload, ctx) => {
     },
     EmpresasPermitidas: op.empresas.map((e) => ({ Id: e.Id, Nome: dados.empresas.find((x) => x.Id === e.Id)?.Nome ?? e.Id })),
   };
-});
+};
 
 const DESCRICOES: Record<CodigoMenu, string> = {
   '001': 'Justificativas',
@@ -105,7 +99,7 @@ function partesData(d: Date): { d: number; m: number; a: number } {
 
 const ddmmyyyy = (d: number, m: number, a: number) => `${String(d).padStart(2, '0')}/${String(m).padStart(2, '0')}/${a}`;
 
-registrarEndpoint('ObterContextoEmpresa', (payload, ctx) => {
+const ObterContextoEmpresa: Tratador = (payload, ctx) => {
   const autenticacao = objeto(payload?.autenticacao);
   const { sessao, operador: op } = operadorDaSessao(ctx, autenticacao);
   if (sessao.dados.senhaExpirada === true && op.senhaExpirada) throw new ErroServidor(400, MSG_SENHA_EXPIRADA);
@@ -176,9 +170,9 @@ registrarEndpoint('ObterContextoEmpresa', (payload, ctx) => {
       ExibirMSGConfirmacaoMobileOffline: false,
     },
   };
-});
+};
 
-registrarEndpoint('AlterarSenha', (payload, ctx) => {
+const AlterarSenha: Tratador = (payload, ctx) => {
   const { sessao, operador: op } = operadorDaSessao(ctx, payload?.autenticacao);
   const nova = texto(payload?.senha);
   if (!nova) throw new ErroServidor(400, 'Informe a nova senha.');
@@ -187,4 +181,6 @@ registrarEndpoint('AlterarSenha', (payload, ctx) => {
   op.senhaExpirada = false;
   sessao.dados.senhaExpirada = false;
   return true;
-});
+};
+
+export const endpointsSeguranca = { Login, ObterContextoEmpresa, AlterarSenha } satisfies Endpoints;

@@ -1,8 +1,11 @@
 // The simulator's day endpoints, called in-process through their handlers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirCenario, redefinir } from '../../server/controle';
-import { ErroServidor, tratadorDe, type NomeEndpoint } from '../../server/protocolo';
-import { contexto, criarSimulador, type Simulador } from '../../server/simulador';
+import type { NomeEndpoint } from '../../src/core/endpoints';
+import { tratadorDe } from '../../server/endpoints/index';
+import { contexto } from '../../server/estado';
+import { ErroServidor } from '../../server/protocolo';
+import { criarSimulador, type Simulador } from '../../server/simulador';
 import { gravarMarcacao } from '../../server/dados/marcacoes';
 import { dataSemanaCompleta, marcacoesPrevistas } from '../../server/dados/jornada';
 

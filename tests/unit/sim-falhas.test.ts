@@ -1,7 +1,7 @@
 // Injected faults, as the app's service client will meet them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { injetarFalha, lerLog, redefinir } from '../../server/controle';
-import { trocarTratador } from '../../server/protocolo';
+import { trocarTratador } from '../../server/endpoints/index';
 import { criarSimulador, type Simulador } from '../../server/simulador';
 
 let sim: Simulador;

@@ -3,8 +3,11 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS, type NomeEndpoint } from '../../src/core/endpoints';
 import { definirCenario, expirarSessoes, lerLog, redefinir } from '../../server/controle';
-import { ErroServidor, registrarDominio, trocarTratador } from '../../server/protocolo';
-import { contexto, criarSimulador, type Simulador } from '../../server/simulador';
+import { registrarDominio } from '../../server/dados/index';
+import { trocarTratador } from '../../server/endpoints/index';
+import { contexto } from '../../server/estado';
+import { ErroServidor } from '../../server/protocolo';
+import { criarSimulador, type Simulador } from '../../server/simulador';
 
 const cifrar = (texto: string, chave: string, iv: string) => {
   const c = createCipheriv(`aes-${chave.length * 8}-cbc`, Buffer.from(chave), Buffer.from(iv));

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import camadas from './eslint-rules/camadas.js';
 
 // Markup sinks and dynamic code: forbidden everywhere in the app.
 const marcacaoProibida = [
@@ -38,7 +39,7 @@ const capacitorForaDaPlataforma = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/results.json'] },
+  { ignores: ['dist/**', 'bench/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/results.json', '**/__sonda__/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -64,6 +65,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', capacitorForaDaPlataforma],
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'fetch'],
     },
+  },
+  // The layer order and no import cycles (see eslint-rules/camadas.js). Folders named __sonda__
+  // hold the lint tests' temporary probe files and are left out of every lint run.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { camadas },
+    rules: { 'camadas/ordem': 'error', 'camadas/sem-ciclo': 'error', 'camadas/registro-do-dono': 'error' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { camadas },
+    rules: { 'camadas/sem-ciclo': 'error' },
   },
   {
     files: ['src/platform/**/*.ts'],

@@ -1,18 +1,17 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { definirPlataforma, type Plataforma } from '@/platform';
-import { configuracao, reiniciarConfiguracao } from '@/core/configuracao';
+import { configuracao, MSG_FALHA_GRAVAR_CONFIGURACAO as MSG_FALHA_GRAVAR } from '@/core/configuracao';
 import {
-  cancelarConfiguracao,
+  digitarServidor,
   exibirConfiguracoes,
-  formServidor,
-  MSG_FALHA_GRAVAR,
+  telaServidor,
   MSG_SERVIDOR_VAZIO,
   prepararTelaServidor,
   salvarConfiguracao,
   salvarLocalStorage,
 } from '@/core/configuracao-servidor';
-import { registrarExibirLogin } from '@/session/sso';
-import { shell } from '@/core/app';
+import { cancelarConfiguracao, telaLogin } from '@/session/login';
+import { definirContexto, shell } from '@/core/shell';
 import { servico, SEM_RETORNO } from '@/core/servico';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
@@ -54,13 +53,13 @@ function montar(registro?: object | string) {
   return { p, lido };
 }
 
+/** What the user types into the server form. */
+function digitar(campos: { url?: string; ambiente?: string }) {
+  for (const [campo, valor] of Object.entries(campos) as ['url' | 'ambiente', string][]) digitarServidor(campo, valor);
+}
+
 beforeEach(() => {
-  reiniciarConfiguracao();
   servicoMock.mockReset();
-  shell.Contexto = 'Clarido';
-  shell.popup = { texto: '', visivel: false, fixo: false };
-  shell.carregando = false;
-  registrarExibirLogin(() => undefined);
 });
 
 describe('salvarConfiguracao', () => {
@@ -71,7 +70,8 @@ describe('salvarConfiguracao', () => {
       noPedido = { nome, payload, armazenado: lido(), url: configuracao.url };
       return RESPOSTA;
     });
-    Object.assign(formServidor, { visivel: true, url: 'http//127.0.0.1:4311', ambiente: '' });
+    await exibirConfiguracoes();
+    digitar({ url: 'http//127.0.0.1:4311', ambiente: '' });
     await salvarConfiguracao();
     expect(noPedido).toMatchObject({
       nome: 'RetornarConfiguracoes',
@@ -88,7 +88,8 @@ describe('salvarConfiguracao', () => {
 
   it.each(['', '   '])('an empty server field (%j) shows the message and stores nothing', async (url) => {
     const { p } = montar();
-    Object.assign(formServidor, { visivel: true, url, ambiente: 'X' });
+    await exibirConfiguracoes();
+    digitar({ url, ambiente: 'X' });
     await salvarConfiguracao();
     expect(shell.popup).toMatchObject({ texto: MSG_SERVIDOR_VAZIO, visivel: true });
     expect(p.armazenamento.conteudo.size).toBe(0);
@@ -102,7 +103,7 @@ describe('salvarConfiguracao', () => {
     const { p, lido } = montar();
     p.dispositivo.identificadorUnico.mockImplementation(resposta as () => Promise<string>);
     servicoMock.mockResolvedValue(undefined);
-    Object.assign(formServidor, { url: 'h', ambiente: 'A' });
+    digitar({ url: 'h', ambiente: 'A' });
     await salvarConfiguracao();
     expect(lido().uuid).toBe(esperado);
   });
@@ -112,7 +113,7 @@ describe('salvarConfiguracao', () => {
     p.dispositivo.identificadorUnico.mockRejectedValue(new Error('no'));
     await prepararTelaServidor();
     servicoMock.mockResolvedValue(undefined);
-    formServidor.url = 'h';
+    digitarServidor('url', 'h');
     await salvarConfiguracao();
     expect(lido().uuid).toBe('uuid-do-registro');
   });
@@ -121,7 +122,7 @@ describe('salvarConfiguracao', () => {
     montar();
     let responder!: (v: unknown) => void;
     servicoMock.mockReturnValue(new Promise((r) => (responder = r)));
-    formServidor.url = 'h';
+    digitarServidor('url', 'h');
     const primeira = salvarConfiguracao();
     await salvarConfiguracao();
     responder(RESPOSTA);
@@ -199,25 +200,24 @@ describe('the form on the login view', () => {
   ])('on show with %s', async (_c, registro, tela, url, ambiente) => {
     montar(registro);
     expect(await prepararTelaServidor()).toBe(tela);
-    expect(formServidor).toMatchObject({ visivel: tela === 'servidor', url, ambiente });
+    expect(telaServidor).toMatchObject({ visivel: tela === 'servidor', url, ambiente });
   });
 
   it('the gear fills the form from the stored record; cancelar hides it and goes to the login fields', async () => {
     montar({ url: 'http://a', ambiente: 'E' });
-    const exibirLogin = vi.fn();
-    registrarExibirLogin(exibirLogin);
     await exibirConfiguracoes();
-    expect(formServidor).toMatchObject({ visivel: true, url: 'http://a', ambiente: 'E' });
+    expect(telaServidor).toMatchObject({ visivel: true, url: 'http://a', ambiente: 'E' });
+    expect(telaLogin.areaLogin).toBe(false);
     await cancelarConfiguracao();
-    expect(formServidor.visivel).toBe(false);
-    expect(exibirLogin).toHaveBeenCalledOnce();
+    expect(telaServidor.visivel).toBe(false);
+    expect(telaLogin.areaLogin).toBe(true);
   });
 
   it('does nothing in embedded mode', async () => {
     montar();
-    shell.Contexto = 'Orlan';
+    definirContexto('Orlan');
     await exibirConfiguracoes();
     expect(await prepararTelaServidor()).toBe('login');
-    expect(formServidor.visivel).toBe(false);
+    expect(telaServidor.visivel).toBe(false);
   });
 });

@@ -1,21 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { definirPlataforma, type Plataforma } from '@/platform';
-import {
-  atualizarLocalStorage,
-  carregarConfiguracao,
-  carregarConfiguracaoSeVazia,
-  configuracao,
-  dispositivo,
-  lerRegistro,
-  lerStoragePush,
-  montarConjunto1,
-  montarConjunto2,
-  registroArmazenado,
-  reiniciarConfiguracao,
-  serializar,
-  PREFIXO_COPIA,
-} from '@/core/configuracao';
-import { lerJsonTolerante } from '@/core/configuracao-json';
+import { atualizarLocalStorage, carregarConfiguracao, carregarConfiguracaoSeVazia, dispositivo, lerRegistro, lerStoragePush, montarConjunto1, montarConjunto2, registroArmazenado, reiniciarConfiguracao, serializar, PREFIXO_COPIA } from '@/core/configuracao';
+import { estadoConfiguracao as configuracao } from '@/core/configuracao';
+import { lerJsonTolerante } from '@/core/configuracao/json-tolerante';
 
 // ---- a small in-memory platform: the two stores (with fault injection), the device, the lifecycle
 

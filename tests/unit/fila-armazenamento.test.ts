@@ -4,7 +4,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 import * as cfg from '@/core/configuracao';
 
-const { CHAVE_REGISTRO, PREFIXO_FOTO, alterarListaMarcacoesOffline, atualizarLocalStorage, carregarConfiguracao, configuracao, reiniciarConfiguracao } = cfg;
+const { CHAVE_REGISTRO, PREFIXO_FOTO, alterarConfiguracao, alterarListaMarcacoesOffline, atualizarLocalStorage, carregarConfiguracao, configuracao, reiniciarConfiguracao } = cfg;
 
 const FOTO = 'A'.repeat(60 * 1024);
 const punch = (Hora: string, extra: Record<string, unknown> = {}) => ({ EmpresaID: '1', ColaboradorID: '123', Data: '05/03/2024', Hora, Fuso: '', Latitude: '', Longitude: '', ...extra });
@@ -14,7 +14,6 @@ const fotos = () => [...p.armazenamento.conteudo.keys()].filter((k) => k.startsW
 const registro = () => JSON.parse(p.armazenamento.conteudo.get(CHAVE_REGISTRO) ?? 'null');
 
 function iniciar(armazenado: Record<string, unknown> = { url: 'http://a', listaMarcacoesOffline: [] }) {
-  reiniciarConfiguracao();
   p = criarPlataformaFalsa({ armazenado: { [CHAVE_REGISTRO]: JSON.stringify(armazenado) } });
 }
 
@@ -30,7 +29,7 @@ describe('queued photos', () => {
     expect(p.armazenamento.conteudo.get(CHAVE_REGISTRO)!.length).toBeLessThan(1000);
 
     const antes = p.armazenamento.gravacoes.length;
-    configuracao.operador = 'ana';
+    alterarConfiguracao({ operador: 'ana' });
     await atualizarLocalStorage();
     // only the small record is written again
     expect(p.armazenamento.gravacoes.slice(antes).map((g) => g.chave)).toEqual([CHAVE_REGISTRO]);
@@ -116,7 +115,7 @@ describe('two tabs on one store', () => {
     await carregarConfiguracao();
     const b = await outraAba();
     await b.alterarListaMarcacoesOffline((f) => ({ fila: [...f, punch('10:00', { Foto: FOTO })], resultado: 0 }));
-    configuracao.operador = 'ana';
+    alterarConfiguracao({ operador: 'ana' });
     await atualizarLocalStorage();
     expect(registro().operador).toBe('ana');
     expect(registro().listaMarcacoesOffline).toHaveLength(1);

@@ -1,0 +1,92 @@
+// The in-memory settings record and the store that keeps it. Empty until the first load from
+// the store; every change is saved whole (see armazem.ts).
+import { reactive, readonly, type DeepReadonly } from 'vue';
+import type { Configuracao } from './campos';
+import { criarArmazem } from './armazem';
+import type { Entrada } from './fotos';
+
+/** The in-memory record, empty until the first load from the store. */
+export const estadoConfiguracao: Configuracao = reactive({});
+/** The record as everybody outside this folder reads it; changes go through `alterarConfiguracao` or `gravarConfiguracao`. */
+export const configuracao: DeepReadonly<Configuracao> = readonly(estadoConfiguracao);
+
+let armazem = criarArmazem(estadoConfiguracao);
+
+/** Forgets everything the store knew (its queue, what is stored): the next operation looks at the store afresh. */
+export function reiniciarArmazem(): void {
+  armazem = criarArmazem(estadoConfiguracao);
+}
+
+/** Makes `novo` the in-memory record, dropping every key it does not hold. */
+export function substituirConfiguracao(novo: Configuracao): void {
+  for (const k of Object.keys(estadoConfiguracao)) delete estadoConfiguracao[k];
+  Object.assign(estadoConfiguracao, novo);
+}
+
+/**
+ * Stores the record whole (readable keys under `configuracao`, secrets in protected
+ * storage, new photos under their own keys). The record is taken as it is at the call;
+ * writes run in call order, so a later save is never overtaken by an earlier one. Rejects
+ * when a write fails (the stored record then stays as it was before this call).
+ */
+export function atualizarLocalStorage(registro: Configuracao = estadoConfiguracao): Promise<void> {
+  return armazem.gravar(registro);
+}
+
+/**
+ * Changes the offline punch queue as it is stored now, holding the lock shared by every tab:
+ * `alterar` gets the stored queue (photos in place) and returns the new one, or undefined to
+ * leave it. The new queue is written with the rest of the in-memory record, and the in-memory
+ * queue follows only once that write has resolved. Rejects (changing nothing, in the store or
+ * in memory) when the write fails.
+ */
+export function alterarListaMarcacoesOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
+  return armazem.alterarListaMarcacoesOffline(alterar);
+}
+
+/** The offline punch queue as stored now (photos in place); the in-memory queue takes it. */
+export function lerListaMarcacoesOffline(): Promise<Entrada[]> {
+  return armazem.lerListaMarcacoesOffline();
+}
+
+/** Resolves once every store operation asked for so far has ended (the page is being hidden). */
+export function descarregarGravacoes(): Promise<void> {
+  return armazem.descarregar();
+}
+
+/**
+ * Reloads the in-memory record from the store, replacing it. Never rejects: when the store
+ * cannot be read the in-memory record is left as it is and false is returned.
+ */
+export async function carregarConfiguracao(): Promise<boolean> {
+  try {
+    const { leitura } = await armazem.ler();
+    substituirConfiguracao(leitura.registro);
+    return true;
+  } catch (erro) {
+    console.error('configuracao: the stored record could not be read', erro);
+    return false;
+  }
+}
+
+/** Loads the record only when the in-memory one is still empty. */
+export async function carregarConfiguracaoSeVazia(): Promise<void> {
+  if (Object.keys(estadoConfiguracao).length === 0) await carregarConfiguracao();
+}
+
+/** Whether a record with a server address is stored (one without it leads to the server form). */
+export async function registroArmazenado(): Promise<boolean> {
+  try {
+    // Only the address is looked at: neither the photos nor the secrets are needed.
+    const { leitura } = await armazem.ler({ semFotos: true, semSegredos: true });
+    return typeof leitura.registro.url === 'string' && leitura.registro.url !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The stored record as read now, with its secrets (for flows that must look at the store, not at memory). */
+export async function registroGuardado(opcoes: { semFotos?: boolean } = {}): Promise<Configuracao | undefined> {
+  const { texto, leitura } = await armazem.ler(opcoes);
+  return texto === null ? undefined : leitura.registro;
+}

@@ -1,9 +1,8 @@
-// Composition root: picks the platform set, then starts the shell.
+// Entry of the web build: picks the platform set, then starts the app (src/app/).
 import { definirPlataforma } from './platform';
 import { criarPlataformaWeb } from './platform/web';
-import { iniciarApp } from './core/inicializacao';
 import { criarShellOfflineWeb } from './platform/offline-shell/web';
-import './session/login-offline';
+import { iniciarApp } from './app/inicializacao';
 
 definirPlataforma(criarPlataformaWeb());
 // The offline start is prepared after start-up, so that it never delays the first view.

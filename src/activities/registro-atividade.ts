@@ -1,7 +1,16 @@
 // Activity registration state. (Skeleton: the activity work fills it in.)
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 
-export const registroAtividade = reactive({
-  /** Whether the activity camera preview is open. */
-  cameraAbertaRegistro: false,
-});
+function registroAtividadeInicial() {
+  return {
+    /** Whether the activity camera preview is open. */
+    cameraAbertaRegistro: false,
+  };
+}
+
+export const estadoRegistroAtividade = reactive(registroAtividadeInicial());
+export const registroAtividade = readonly(estadoRegistroAtividade);
+
+export function reiniciarRegistroAtividade(): void {
+  Object.assign(estadoRegistroAtividade, registroAtividadeInicial());
+}

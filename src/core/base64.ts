@@ -32,7 +32,7 @@ function ehBase64Padrao(texto: string): boolean {
   return !FORA_DO_ALFABETO.test(fim ? texto.slice(0, -fim) : texto);
 }
 
-function deBase64Compat(texto: string): Uint8Array {
+function deBase64Compat(texto: string): Uint8Array<ArrayBuffer> {
   const binario = atob(texto);
   const bytes = new Uint8Array(binario.length);
   for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
@@ -76,6 +76,16 @@ export function deBase64Nativo(texto: string, fromBase64: NonNullable<Uint8Array
   return bytes;
 }
 
+/**
+ * Base64 to bytes, read as the browsers' `atob` reads it: ASCII white space is skipped,
+ * the "=" padding may be left out, and the spare bits of the last character are ignored.
+ * Throws on anything else. For texts from older writers and from the server's documents.
+ */
+export function deBase64Tolerante(texto: string): Uint8Array<ArrayBuffer> {
+  // The native decoder always answers over a fresh ArrayBuffer of its own.
+  return nativoDe ? (nativoDe(texto, { lastChunkHandling: 'loose' }) as Uint8Array<ArrayBuffer>) : deBase64Compat(texto);
+}
+
 const codificador = new TextEncoder();
 const decodificador = new TextDecoder();
 
@@ -85,4 +95,11 @@ export function utf8(texto: string): Uint8Array {
 
 export function deUtf8(bytes: Uint8Array): string {
   return decodificador.decode(bytes);
+}
+
+const decodificadorEstrito = new TextDecoder('utf-8', { fatal: true });
+
+/** UTF-8 bytes to text; throws on bytes that are not UTF-8 (where `deUtf8` puts U+FFFD). */
+export function deUtf8Estrito(bytes: Uint8Array): string {
+  return decodificadorEstrito.decode(bytes);
 }

@@ -1,27 +1,36 @@
 // Server setup: the server-address form of the login view, the fetch of the server's
 // configuration (`RetornarConfiguracoes`) and the restart that follows it.
+import { reactive, readonly } from 'vue';
 import { plataforma } from '@/platform';
-import { verificarSSO } from '@/session/sso';
-import { esconderCarregando, exibirCarregando, popErro, shell, showErro } from './app';
+import { esconderCarregando, exibirCarregando, popErro, shell, showErro } from './shell';
 import {
-  atualizarLocalStorage,
   carregarConfiguracao,
   configuracao,
   dispositivo,
-  formServidor,
+  gravarConfiguracao,
   montarConjunto1,
   montarConjunto2,
   registroArmazenado,
   registroGuardado,
   repararEndereco,
-  substituirConfiguracao,
 } from './configuracao';
 import { presente, servico } from './servico';
+import { umPorVez } from './concorrencia';
 
-export { formServidor };
+/** The server-address form of the login view: shown in place of the login fields. */
+const estadoTelaServidor = reactive({ visivel: false, url: '', ambiente: '' });
+export const telaServidor = readonly(estadoTelaServidor);
+
+/** What the user types into the form's fields. */
+export function digitarServidor(campo: 'url' | 'ambiente', valor: string): void {
+  estadoTelaServidor[campo] = valor;
+}
+
+export function reiniciarTelaServidor(): void {
+  Object.assign(estadoTelaServidor, { visivel: false, url: '', ambiente: '' });
+}
 
 export const MSG_SERVIDOR_VAZIO = 'Preencha o endereço do servidor.';
-export const MSG_FALHA_GRAVAR = 'Não foi possível salvar a configuração neste aparelho.';
 export const MSG_FALHA_LER = 'Não foi possível ler a configuração guardada neste aparelho.';
 
 /** Shows the server-address form, with the stored server and environment (standalone app only). */
@@ -30,46 +39,43 @@ export async function exibirConfiguracoes(): Promise<void> {
   try {
     const guardado = await registroGuardado();
     if (guardado) {
-      formServidor.url = typeof guardado.url === 'string' ? guardado.url : '';
-      formServidor.ambiente = typeof guardado.ambiente === 'string' ? guardado.ambiente : '';
+      estadoTelaServidor.url = typeof guardado.url === 'string' ? guardado.url : '';
+      estadoTelaServidor.ambiente = typeof guardado.ambiente === 'string' ? guardado.ambiente : '';
     }
   } catch (erro) {
     console.error('exibirConfiguracoes: stored record not read', erro);
   }
-  formServidor.visivel = true;
+  estadoTelaServidor.visivel = true;
 }
 
-/** The form's "cancelar": hides it and goes on to the sign-on check. */
-export async function cancelarConfiguracao(): Promise<void> {
-  formServidor.visivel = false;
-  await verificarSSO();
+/** Hides the server form. */
+export function ocultarFormServidor(): void {
+  estadoTelaServidor.visivel = false;
 }
 
-let salvando = false;
+/** The setup behind "salvar", one at a time. */
+const configurar = umPorVez(async (url: string, ambiente: string): Promise<void> => {
+  let identificador: string;
+  try {
+    identificador = await plataforma().dispositivo.identificadorUnico();
+    if (typeof identificador !== 'string' || identificador === '') throw new Error('empty identifier');
+  } catch {
+    await plataforma().dispositivo.preparar().catch(() => undefined);
+    identificador = dispositivo('uuid');
+  }
+  await salvarLocalStorage(repararEndereco(url), ambiente, false, identificador);
+});
 
 /** The form's "salvar". A second tap while a setup runs is ignored. */
 export async function salvarConfiguracao(): Promise<void> {
-  if (salvando) return;
-  const url = formServidor.url ?? '';
+  if (configurar.ocupado) return;
+  const url = telaServidor.url ?? '';
   if (url.trim() === '') {
     popErro(MSG_SERVIDOR_VAZIO);
     return;
   }
-  const ambiente = (formServidor.ambiente ?? '').trim() === '' ? 'Velant' : formServidor.ambiente;
-  salvando = true;
-  try {
-    let identificador: string;
-    try {
-      identificador = await plataforma().dispositivo.identificadorUnico();
-      if (typeof identificador !== 'string' || identificador === '') throw new Error('empty identifier');
-    } catch {
-      await plataforma().dispositivo.preparar().catch(() => undefined);
-      identificador = dispositivo('uuid');
-    }
-    await salvarLocalStorage(repararEndereco(url), ambiente, false, identificador);
-  } finally {
-    salvando = false;
-  }
+  const ambiente = (telaServidor.ambiente ?? '').trim() === '' ? 'Velant' : telaServidor.ambiente;
+  await configurar(url, ambiente);
 }
 
 /**
@@ -96,12 +102,7 @@ export async function salvarLocalStorage(url: string, ambiente: string, portal: 
     listaMarcacoesOffline: anterior?.listaMarcacoesOffline,
     listaRegistrosOffline: anterior?.listaRegistrosOffline,
   });
-  substituirConfiguracao(conjunto1);
-  try {
-    await atualizarLocalStorage(conjunto1);
-  } catch (erro) {
-    console.error('salvarLocalStorage: set 1 not stored', erro);
-    showErro(MSG_FALHA_GRAVAR);
+  if (!(await gravarConfiguracao(conjunto1, { substituir: true, fixo: true }))) {
     await carregarConfiguracao();
     return false;
   }
@@ -115,13 +116,8 @@ export async function salvarLocalStorage(url: string, ambiente: string, portal: 
     return false;
   }
   const conjunto2 = montarConjunto2(conjunto1, resposta);
-  substituirConfiguracao(conjunto2);
-  try {
-    await atualizarLocalStorage(conjunto2);
-  } catch (erro) {
-    console.error('salvarLocalStorage: set 2 not stored', erro);
+  if (!(await gravarConfiguracao(conjunto2, { substituir: true, fixo: true }))) {
     esconderCarregando();
-    showErro(MSG_FALHA_GRAVAR);
     await carregarConfiguracao();
     return false;
   }

@@ -4,7 +4,9 @@
 import { plataforma } from '../platform';
 import { ErroArquivo } from '../platform/files/types';
 import { configuracao } from './configuracao';
-import { popErro, showErro } from './app';
+import { popErro, showErro } from './shell';
+import { deBase64Tolerante } from './base64';
+import { naAndroid } from './dispositivo';
 
 const PDF = 'application/pdf';
 
@@ -19,32 +21,19 @@ function registrarFalha(onde: string, e: unknown): void {
   console.warn(`documentos: ${onde} failed`, e);
 }
 
-function nomePlataforma(): string {
-  try {
-    return plataforma().dispositivo.info().platform;
-  } catch {
-    return 'browser';
-  }
-}
-
 /** Keeps a caller's file name inside its folder: only the last path segment counts. */
 function nomeSeguro(nome: string): string {
   const base = nome.split(/[\\/]/).pop() ?? '';
   return base === '.' || base === '..' ? '' : base;
 }
 
-/** The bytes of a Base64 text as one Blob of `contentType`, decoded in slices of `sliceSize`. */
-export function b64toBlob(b64Data: string, contentType = '', sliceSize = 512): Blob {
-  const caracteres = atob(b64Data);
-  const fatias: Uint8Array<ArrayBuffer>[] = [];
-  const passo = sliceSize > 0 ? sliceSize : 512;
-  for (let inicio = 0; inicio < caracteres.length; inicio += passo) {
-    const pedaco = caracteres.slice(inicio, inicio + passo);
-    const bytes = new Uint8Array(pedaco.length);
-    for (let i = 0; i < pedaco.length; i++) bytes[i] = pedaco.charCodeAt(i);
-    fatias.push(bytes);
-  }
-  return new Blob(fatias, { type: contentType });
+/**
+ * The bytes of a Base64 text as one Blob of `contentType`. The text is read as `atob` reads it
+ * (white space and missing padding pass); anything else throws. The bytes are decoded at once:
+ * `_sliceSize` only keeps the old three-argument call valid.
+ */
+export function b64toBlob(b64Data: string, contentType = '', _sliceSize = 512): Blob {
+  return new Blob([deBase64Tolerante(b64Data)], { type: contentType });
 }
 
 /** Writes a PDF at the root of the persistent file store (replacing one of that name) and opens it. */
@@ -68,7 +57,7 @@ export async function downloadPDF(b64: string | null | undefined): Promise<void>
 
 /** The time-card PDF on Android: "Relatorios/<fileName>" in the external data folder, then opened. */
 export async function salvarRelatorio(b64: string | null | undefined, fileName: string): Promise<void> {
-  if (nomePlataforma() !== 'Android') return;
+  if (!naAndroid()) return;
   // Nothing to write: an empty file would only make the viewer fail.
   if (!b64) return;
   const nome = nomeSeguro(fileName);
@@ -126,7 +115,7 @@ export const APP_TERCEIRO_IOS = 'Farovo://';
 /** Starts the companion app of the KORVA environment; on Android this app then closes. */
 export async function iniciarAppTerceiro(): Promise<false> {
   if (configuracao.ambiente !== 'KORVA') return false;
-  const android = nomePlataforma() === 'Android';
+  const android = naAndroid();
   const alvo = android ? APP_TERCEIRO_ANDROID : APP_TERCEIRO_IOS;
   try {
     const { lancador, ciclo } = plataforma();

@@ -1,9 +1,10 @@
 // The left drawer's menu model: which entries show and the texts the server gives them.
 // The company context rebuilds it (`reiniciarMenu`, then the flags and texts it grants).
-import { reactive } from 'vue';
-import { encerrarApp, fecharMenu, irParaView, type NomeView } from './app';
+import { reactive, readonly } from 'vue';
+import { encerrarApp, fecharMenu, irParaView, type NomeView } from './shell';
 
-function menuInicial() {
+/** A fresh model: only "Início" shown, the entries' own texts. */
+export function menuInicial() {
   return {
     inicio: true,
     justificativa: false,
@@ -26,13 +27,26 @@ function menuInicial() {
 export type ModelMenu = ReturnType<typeof menuInicial>;
 export type FlagMenu = Exclude<keyof ModelMenu, 'textos'>;
 
-export const modelMenu = reactive(menuInicial());
+const estadoMenu = reactive(menuInicial());
+const estadoCabecalho = reactive({ nomeOperador: '' });
+
+export const modelMenu = readonly(estadoMenu);
 
 /** The drawer's head: the operator's name (`nomeOperador`), written at login. */
-export const cabecalhoMenu = reactive({ nomeOperador: '' });
+export const cabecalhoMenu = readonly(estadoCabecalho);
+
+/** The model the company context built from its permissions replaces the current one whole. */
+export function definirMenu(m: ModelMenu): void {
+  Object.assign(estadoMenu, { ...m, textos: { ...m.textos } });
+}
+
+export function definirNomeOperador(nome: string): void {
+  estadoCabecalho.nomeOperador = nome;
+}
 
 export function reiniciarMenu(): void {
-  Object.assign(modelMenu, menuInicial());
+  Object.assign(estadoMenu, menuInicial());
+  estadoCabecalho.nomeOperador = '';
 }
 
 export interface EntradaMenu {
@@ -49,7 +63,7 @@ export interface EntradaMenu {
 }
 
 /** The drawer's entries top to bottom, each shown by its flag. */
-export function entradasMenu(m: ModelMenu = modelMenu): EntradaMenu[] {
+export function entradasMenu(m: Readonly<ModelMenu> = modelMenu): EntradaMenu[] {
   const todas: Omit<EntradaMenu, 'visivel'>[] = [
     { id: 'menuInicio', texto: 'Início', icone: 'E88A', flag: 'inicio', view: 'views/inicio' },
     { id: 'menuJustific', texto: m.textos.justificativa, icone: 'E422', flag: 'justificativa', view: 'views/justificativa' },

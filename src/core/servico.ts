@@ -3,14 +3,14 @@
 // server is recent enough, posts it, unwraps the answer and turns every failure into a popup
 // and/or a value the caller can act on. It always resolves, and it hides the loading
 // indicator that the caller showed on every outcome.
-import { reactive } from 'vue';
 import { plataforma } from '@/platform';
 import type { RespostaHttp } from '@/platform/http/types';
 import { ENDPOINTS, PREFIXO_MOBILE, CAMINHO_SONDA, type NomeEndpoint } from './endpoints';
 import { configuracao, carregarConfiguracaoSeVazia } from './configuracao';
-import { esconderCarregando, popErro } from './app';
+import { esconderCarregando, popErro } from './shell';
 import { encrypt, decrypt } from './envelope';
 import { sessaoExpirada } from './sessao-seam';
+import { definirUrlServicos } from './configuracoes';
 
 /** The value `servico` resolves with when the call must not call back at all. */
 export const SEM_RETORNO: unique symbol = Symbol('semRetorno');
@@ -24,26 +24,10 @@ export function presente<T>(valor: Retorno<T>): valor is Exclude<T, null | undef
   return valor !== undefined && valor !== null && valor !== false && valor !== SEM_RETORNO;
 }
 
-export interface Autenticacao {
-  EmpresaID?: string;
-  OperadorID?: string;
-  EmpFunc?: string;
-  MatFunc?: string;
-  Token?: string;
-  DispositivoID?: string;
-  Ambiente?: string;
-  IP?: string;
-}
-
-export const configuracoes = reactive({
-  urlServicos: {} as Record<string, string>,
-  autenticacao: undefined as Autenticacao | undefined,
-  empresaSelecionada: undefined as string | undefined,
-  empresaLogada: undefined as { Id: string; Nome: string } | undefined,
-  ViewDefault: 'views/inicio',
-  biometriaDisponivel: false,
-  dispositivoComRoot: false,
-});
+export {
+  configuracoes, alterarAutenticacao, definirAutenticacao, definirEmpresaSessao, definirViewDefault, definirBiometriaDisponivel, definirDispositivoComRoot,
+  type Autenticacao,
+} from './configuracoes';
 
 // ---- texts shown by this client
 export const MSG_ERRO_RESPOSTA = 'Mensagem de erro...';
@@ -105,7 +89,7 @@ function montarUrlServicos(): Record<string, string> {
   const base = `${configuracao.url ?? ''}${PREFIXO_MOBILE}`;
   const tabela: Record<string, string> = {};
   for (const [nome, { caminho }] of Object.entries(ENDPOINTS)) tabela[nome] = base + caminho;
-  configuracoes.urlServicos = tabela;
+  definirUrlServicos(tabela);
   return tabela;
 }
 

@@ -1,5 +1,5 @@
 // The end-of-session hook. The service client calls `sessaoExpirada()` when the server says
-// the session is gone; the login module registers what that means (clear the session,
+// the session is gone; the composition root connects what that means (clear the session,
 // back to the login view).
 
 type Manipulador = () => void | Promise<void>;
@@ -17,4 +17,9 @@ export async function sessaoExpirada(): Promise<void> {
   } catch (erro) {
     console.error('sessaoExpirada handler failed', erro);
   }
+}
+
+/** No handler: the end of a session does nothing more (tests). */
+export function reiniciarSessaoExpirada(): void {
+  manipulador = () => undefined;
 }

@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import { plataforma } from '@/platform';
 import { configuracao } from './configuracao';
-import { configuracoes } from './servico';
-import { deUtf8, paraBase64, utf8 } from './base64';
+import { definirDispositivoComRoot, definirIpAutenticacao } from './configuracoes';
+import { deBase64Tolerante, deUtf8, paraBase64, utf8 } from './base64';
 
 // ---- text codec
 
@@ -25,10 +25,7 @@ export function decodificar(base64: string): string {
   const limpo = base64.replace(/[^A-Za-z0-9+/=]/g, '').replace(/=+$/, '');
   if (limpo.length % 4 === 1 || limpo.includes('=')) return '';
   try {
-    const binario = atob(limpo);
-    const bytes = new Uint8Array(binario.length);
-    for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-    return deUtf8(bytes);
+    return deUtf8(deBase64Tolerante(limpo));
   } catch {
     return '';
   }
@@ -120,9 +117,9 @@ export function validaHorario(texto: string): boolean {
 
 /** Sets `configuracoes.dispositivoComRoot` from the platform's integrity service; false when it fails. */
 export async function dispositivoComRoot(): Promise<void> {
-  configuracoes.dispositivoComRoot = false;
+  definirDispositivoComRoot(false);
   try {
-    configuracoes.dispositivoComRoot = (await plataforma().integridade.comprometido()) === true;
+    definirDispositivoComRoot((await plataforma().integridade.comprometido()) === true);
   } catch (erro) {
     console.warn('integrity check failed', erro);
   }
@@ -168,7 +165,7 @@ export async function obterIP(): Promise<string | undefined> {
     const ip = (JSON.parse(r.corpo) as { ip?: unknown } | null)?.ip;
     if (typeof ip !== 'string' || !FORMA_IP.test(ip)) return undefined;
     ultimoIp = ip;
-    if (configuracoes.autenticacao) configuracoes.autenticacao.IP = ip;
+    definirIpAutenticacao(ip);
     return ip;
   } catch {
     return undefined;

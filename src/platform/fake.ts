@@ -3,6 +3,7 @@
 import type { Plataforma } from './index';
 import { definirPlataforma } from './index';
 import { criarHttpFalso, type Respondedor } from './http/fake';
+import type { RespostaHttp } from './http/types';
 import { criarCifraFalsa } from './cipher/fake';
 import { criarArmazenamentoFalso } from './storage/fake';
 import { criarProtegidoFalso } from './protected/fake';
@@ -20,7 +21,10 @@ import { criarVisualizadorFalso } from './viewer/fake';
 import type { InformacoesDispositivo } from './device/types';
 import type { TipoConexao } from './network/types';
 
+export { ok } from './http/fake';
+
 export interface OpcoesPlataformaFalsa {
+  /** What the HTTP client answers; by default every request ends as `semConexao`. */
   responder?: Respondedor;
   /** Initial contents of the key-value store. */
   armazenado?: Record<string, string>;
@@ -57,7 +61,16 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}) {
   };
   const plataforma: Plataforma = conjunto;
   if (opcoes.definir !== false) definirPlataforma(plataforma);
-  return { plataforma, ...conjunto };
+  return {
+    plataforma,
+    ...conjunto,
+    /** What every following HTTP request answers (a function gets the request): sets `http.responder`. */
+    responder(resposta: RespostaHttp | Respondedor): void {
+      http.responder = typeof resposta === 'function' ? resposta : () => resposta;
+    },
+    /** Every HTTP request sent, in order (the same list as `http.pedidos`). */
+    enviados: http.pedidos,
+  };
 }
 
 export type PlataformaFalsa = ReturnType<typeof criarPlataformaFalsa>;

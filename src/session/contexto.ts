@@ -1,14 +1,17 @@
 // The company context: fetched after every login and company switch, it sets the company of
 // the session, merges the company's settings, rebuilds the left drawer's menu from the
 // permissions and opens the first view.
-import { esconderCarregando, exibirCarregando, irParaView, popErro, type NomeView } from '@/core/app';
-import { atualizarLocalStorage, carregarConfiguracao, configuracao, dispositivo, lerStoragePush } from '@/core/configuracao';
-import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core/servico';
+import { esconderCarregando, exibirCarregando, irParaView, popErro, type NomeView } from '@/core/shell';
+import { alterarConfiguracao, carregarConfiguracao, configuracao, dispositivo, gravarConfiguracao, lerStoragePush } from '@/core/configuracao';
+import { alterarAutenticacao, configuracoes, definirEmpresaSessao, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { obterIP } from '@/core/utilitarios';
-import { modelMenu, reiniciarMenu } from '@/core/menu';
+import { definirMenu } from '@/core/menu';
+import { juntarEmAndamento } from '@/core/concorrencia';
+import { naAndroid } from '@/core/dispositivo';
 import { plataforma } from '@/platform';
-import { ganchos } from './ganchos';
-import { definirColaborador, gestaoDeOcorrencias, ponto, sessao, type ContextoEmpresa } from './estado';
+import { autenticarOffLine } from './login-offline';
+import { dominioExibido } from './tela-login';
+import { definirColaborador, estadoGestaoDeOcorrencias as gestaoDeOcorrencias, estadoPonto as ponto, estadoSessao as sessao, type ContextoEmpresa } from './estado';
 import {
   aplicarCamposConfig,
   completarRotulosSaldo,
@@ -19,22 +22,6 @@ import {
 } from './regras-contexto';
 
 export const MSG_SEM_PERMISSOES = 'Sem permissões Mobile para esta empresa.';
-export const MSG_FALHA_GRAVAR_CONFIG = 'Não foi possível salvar a configuração neste aparelho.';
-
-/** The login view's read-only domain field, which the settings merge reads. */
-let dominioExibido: () => string = () => '';
-export function definirLeitorDominio(fn: () => string): void {
-  dominioExibido = fn;
-}
-
-async function salvar(): Promise<void> {
-  try {
-    await atualizarLocalStorage();
-  } catch (erro) {
-    console.error('the settings record was not stored', erro);
-    popErro(MSG_FALHA_GRAVAR_CONFIG);
-  }
-}
 
 /**
  * Merges the server's settings and the operator's record into the settings record and saves
@@ -50,12 +37,14 @@ export async function atualizarCamposConfig(
   contextoEmpresa: boolean,
   sso: boolean,
 ): Promise<void> {
-  const marcou = aplicarCamposConfig(configuracao, {
-    operador, senha, empresa, matricula, nome, contextoEmpresa, sso,
-    servidor: servidor ?? {},
-    dominioExibido: dominioExibido(),
-  });
-  if (marcou) await salvar();
+  const marcou = alterarConfiguracao((registro) =>
+    aplicarCamposConfig(registro, {
+      operador, senha, empresa, matricula, nome, contextoEmpresa, sso,
+      servidor: servidor ?? {},
+      dominioExibido: dominioExibido(),
+    }),
+  );
+  if (marcou) await gravarConfiguracao();
 }
 
 export interface RegistroDispositivo {
@@ -94,47 +83,32 @@ export async function montarDispositivo(): Promise<RegistroDispositivo> {
   };
 }
 
-function naAndroid(): boolean {
-  try {
-    return plataforma().dispositivo.info().platform === 'Android';
-  } catch {
-    return false;
-  }
-}
-
-let emCurso: Promise<void> | undefined;
-
 /**
  * Fetches the context of `empresaSelecionada` and opens its first view. A second call while
  * one runs (a double tap on "entrar") joins the running one.
  */
-export function obterContextoEmpresa(): Promise<void> {
-  emCurso ??= executar().finally(() => (emCurso = undefined));
-  return emCurso;
-}
+export const obterContextoEmpresa = juntarEmAndamento(executar);
 
 async function executar(): Promise<void> {
   const viewDefault = configuracoes.ViewDefault as NomeView;
-  const autenticacao = (configuracoes.autenticacao ??= {});
   // Kept so that a refused company leaves the session in the company it was in.
   const anterior = {
-    EmpresaID: autenticacao.EmpresaID,
+    EmpresaID: configuracoes.autenticacao?.EmpresaID,
     empresaLogada: configuracoes.empresaLogada,
     ContextoEmpresa: sessao.ContextoEmpresa,
     colaborador: sessao.colaborador,
   };
   const dispositivoAtual = await montarDispositivo();
-  autenticacao.EmpresaID = configuracoes.empresaSelecionada;
-  autenticacao.DispositivoID = dispositivoAtual.Uuid;
+  alterarAutenticacao({ EmpresaID: configuracoes.empresaSelecionada, DispositivoID: dispositivoAtual.Uuid });
   await carregarConfiguracao();
 
-  const pedido = servico<ContextoEmpresa | 'timeout'>('ObterContextoEmpresa', { autenticacao, dispositivo: dispositivoAtual });
+  const pedido = servico<ContextoEmpresa | 'timeout'>('ObterContextoEmpresa', { autenticacao: configuracoes.autenticacao, dispositivo: dispositivoAtual });
   exibirCarregando();
   const resposta = await pedido;
   if (!presente(resposta) || (typeof resposta !== 'object' && resposta !== 'timeout')) return;
   if (resposta === 'timeout') {
     ponto.appOnline = false;
-    await ganchos.autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
+    await autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
     return;
   }
   // The public address arrives later and goes into `autenticacao`; nothing waits for it.
@@ -157,9 +131,8 @@ async function executar(): Promise<void> {
     popErro(MSG_SEM_PERMISSOES);
     // The refused company is not entered: requests keep going to the company of the session.
     if (anterior.ContextoEmpresa) {
-      autenticacao.EmpresaID = anterior.EmpresaID;
-      configuracoes.empresaSelecionada = anterior.EmpresaID;
-      configuracoes.empresaLogada = anterior.empresaLogada;
+      alterarAutenticacao({ EmpresaID: anterior.EmpresaID });
+      definirEmpresaSessao(anterior.EmpresaID, anterior.empresaLogada);
       sessao.ContextoEmpresa = anterior.ContextoEmpresa;
       sessao.colaborador = anterior.colaborador;
     }
@@ -170,28 +143,15 @@ async function executar(): Promise<void> {
   const usaItensMenu = versaoServicoPermitida('1.0.1.5');
   const permissoes = permissoesDoMenu(contexto.Liberacoes, usaItensMenu, configuracao.ambiente);
   const m = permissoes.menu;
-  if (usaItensMenu && m.ponto && m.descr_ponto !== configuracao.desc_MenuPonto) {
+  if (usaItensMenu && m.ponto && m.textos.ponto !== configuracao.desc_MenuPonto) {
     // The clock-in button shows the server's text for the clock-in entry.
-    configuracao.desc_MenuPonto = m.descr_ponto;
-    await salvar();
+    await gravarConfiguracao({ desc_MenuPonto: m.textos.ponto });
   }
   m.configuracao = configuracao.mostrarTelaConfiguracoesApp === true;
   m.sair = naAndroid();
   m.trocarEmpresa = (sessao.ContextoOperador?.EmpresasPermitidas?.length ?? 0) > 1 && versaoServicoPermitida('1.0.1.2');
 
-  reiniciarMenu();
-  Object.assign(modelMenu, {
-    inicio: m.inicio,
-    justificativa: m.justificativa,
-    ponto: m.ponto,
-    atividades: m.atividades,
-    relatorios: m.relatorios,
-    configuracao: m.configuracao,
-    trocarEmpresa: m.trocarEmpresa,
-    sair: m.sair,
-  });
-  modelMenu.textos = { justificativa: m.descr_justificativa, ponto: m.descr_ponto, atividades: m.descr_atividades, relatorios: m.descr_relatorios };
+  definirMenu(m);
 
-  if (Array.isArray(contexto.Colaboradores) && contexto.Colaboradores.length > 0) await ganchos.preencherColaboradores(contexto.Colaboradores);
   await irParaView(viewInicial(permissoes, viewDefault));
 }

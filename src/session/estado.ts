@@ -1,6 +1,6 @@
 // Session records: the operator and company contexts, the permitted companies and the
 // run-time records every login sets up (`ponto`, `gestaoDeOcorrencias`, the current employee).
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import type { ConfiguracaoServidor, DiaPeriodo, Liberacoes } from './regras-contexto';
 
 export interface EmpresaPermitida {
@@ -56,27 +56,37 @@ export interface ContextoEmpresa {
   [outro: string]: unknown;
 }
 
-export const sessao = reactive({
+function sessaoInicial() {
+  return {
   ContextoOperador: undefined as ContextoOperador | undefined,
   ContextoEmpresa: undefined as ContextoEmpresa | undefined,
   /** The companies the operator may enter, kept when a login answer lists at least one. */
   EmpresasPermitidas: [] as EmpresaPermitida[],
   /** Set when the biometric prompt at login was cancelled or failed; stays until the app restarts. */
   biometriaCancelada: false,
+  /** Whether the enrolled-face record has been loaded in this run of the app. */
+  faceCarregada: false,
   /** The current employee and its index in the employee list. */
   colaborador: { Nome: '' } as Colaborador,
   colaboradorAtual: undefined as number | undefined,
-});
+  };
+}
+
+/** The session's record; the session's modules change it (`estadoSessao`), everybody else reads `sessao`. */
+export const estadoSessao = reactive(sessaoInicial());
+export const sessao = readonly(estadoSessao);
 
 /** The clock-in run-time record: whether the session is online, and the position options. */
-export const ponto = reactive({
+export const estadoPonto = reactive({
   appOnline: true,
   permiteLocalizacaoRede: false,
   permiteInformarLocal: false,
 });
+export const ponto = readonly(estadoPonto);
 
 /** Run-time state of the occurrence list (its display mode, among others). */
-export const gestaoDeOcorrencias: Record<string, unknown> = reactive({});
+export const estadoGestaoDeOcorrencias: Record<string, unknown> = reactive({});
+export const gestaoDeOcorrencias = readonly(estadoGestaoDeOcorrencias);
 
 function substituir<T extends object>(alvo: T, novo: T): void {
   for (const k of Object.keys(alvo)) delete (alvo as Record<string, unknown>)[k];
@@ -84,14 +94,33 @@ function substituir<T extends object>(alvo: T, novo: T): void {
 }
 
 export function reiniciarGestaoDeOcorrencias(): void {
-  substituir(gestaoDeOcorrencias, {});
+  substituir(estadoGestaoDeOcorrencias, {});
 }
 
 export function reiniciarPonto(): void {
-  Object.assign(ponto, { appOnline: true, permiteLocalizacaoRede: false, permiteInformarLocal: false });
+  Object.assign(estadoPonto, { appOnline: true, permiteLocalizacaoRede: false, permiteInformarLocal: false });
 }
 
 /** Makes `c` the current employee (a copy, so later edits of the list do not leak into it). */
 export function definirColaborador(c: Colaborador | undefined): void {
-  sessao.colaborador = { ...(c ?? { Nome: '' }) };
+  estadoSessao.colaborador = { ...(c ?? { Nome: '' }) };
+}
+
+/** Fills the operator's server settings that are missing with these values; settings already there stay. */
+export function completarConfiguracaoOperador(padroes: Record<string, unknown>): void {
+  const cfg = estadoSessao.ContextoOperador?.Configuracao;
+  if (!cfg) return;
+  for (const [campo, valor] of Object.entries(padroes)) if (!(campo in cfg)) (cfg as Record<string, unknown>)[campo] = valor;
+}
+
+/** The index of the current employee in the employee list (undefined: the operator's own record). */
+export function definirColaboradorAtual(indice: number | undefined): void {
+  estadoSessao.colaboradorAtual = indice;
+}
+
+/** A fresh session: no contexts, no permitted companies, no current employee (tests; the app starts with it). */
+export function reiniciarSessao(): void {
+  Object.assign(estadoSessao, sessaoInicial());
+  reiniciarPonto();
+  reiniciarGestaoDeOcorrencias();
 }

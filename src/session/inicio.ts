@@ -1,13 +1,12 @@
 // The home screen: the employee's day (schedule, marks, situation, on-call note) or the
 // manager panel, with the shortcuts the menu permits, and the map of a mark's position.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { configuracao } from '../core/configuracao';
-import { configuracoes, presente, SEM_RETORNO, servico } from '../core/servico';
-import { abrirModal, aplicarCorBase, definirTitulo, exibirCarregando, fecharModal, manterFullScreen, shell } from '../core/app';
-import { anexarBotaoVoltar } from '../core/voltar';
+import { configuracoes, presente, servico } from '../core/servico';
+import { abrirModal, aplicarCorBase, definirTitulo, exibirCarregando, fecharModal, manterFullScreen, shell } from '../core/shell';
 import { modelMenu } from '../core/menu';
 import { formatarData } from '../core/utilitarios';
-import { definirColaborador, sessao } from './estado';
+import { definirColaborador, definirColaboradorAtual, sessao } from './estado';
 
 /** One mark of the day, as the day details list it. */
 export interface MarcacaoDia {
@@ -94,43 +93,15 @@ function estadoInicial() {
 }
 
 /** The home view's state; the view is rebuilt at each show, so it starts afresh (`reiniciarInicio`). */
-export const inicio = reactive(estadoInicial());
+export const estadoTelaInicio = reactive(estadoInicial());
+export const telaInicio = readonly(estadoTelaInicio);
 
 export function reiniciarInicio(): void {
-  Object.assign(inicio, estadoInicial());
-}
-
-/**
- * What the biometrics and face-enrolment flows do on the home screen. `cadastrarFace` runs
- * after each day-details answer; `oferecerBiometria` when biometric login was never decided
- * and the remember mode is "2". Their owner installs them; until then they do nothing.
- */
-export interface GanchosInicio {
-  cadastrarFace(): Promise<void>;
-  oferecerBiometria(): Promise<void>;
-}
-
-const ganchosPadrao: GanchosInicio = {
-  async cadastrarFace() {},
-  async oferecerBiometria() {},
-};
-
-export const ganchosInicio: GanchosInicio = { ...ganchosPadrao };
-
-export function registrarGanchoInicio<K extends keyof GanchosInicio>(nome: K, fn: GanchosInicio[K]): void {
-  ganchosInicio[nome] = fn;
-}
-
-export function reiniciarGanchosInicio(): void {
-  Object.assign(ganchosInicio, ganchosPadrao);
+  Object.assign(estadoTelaInicio, estadoInicial());
 }
 
 function embutido(): boolean {
   return shell.Contexto === 'Orlan';
-}
-
-async function talvezOferecerBiometria(): Promise<void> {
-  if (configuracao.autenticarComBiometria === undefined && configuracao.lembrarSenha === '2') await ganchosInicio.oferecerBiometria();
 }
 
 /** Fills the panels: the employee's day from the server, or the manager panel. */
@@ -142,31 +113,25 @@ export async function exibirInicio(): Promise<void> {
     matricula: colaborador?.Matricula ?? '',
     data: formatarData(new Date()),
   };
-  inicio.exibirDetalhes = false;
-  inicio.exibirGestor = false;
+  estadoTelaInicio.exibirDetalhes = false;
+  estadoTelaInicio.exibirGestor = false;
   definirColaborador(colaborador);
-  sessao.colaboradorAtual = undefined;
+  definirColaboradorAtual(undefined);
 
   if (colaborador?.Matricula === '0') {
-    if (embutido()) inicio.ocultarMenuPrincipal = true;
-    else inicio.exibirGestor = true;
+    if (embutido()) estadoTelaInicio.ocultarMenuPrincipal = true;
+    else estadoTelaInicio.exibirGestor = true;
     return;
   }
 
   exibirCarregando();
   const resposta = await servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
   if (presente(resposta) && typeof resposta === 'object') {
-    const face = ganchosInicio.cadastrarFace();
-    inicio.dia = resposta;
-    inicio.exibirDetalhes = true;
-    inicio.exibirGestor = false;
-    inicio.exibirSobreAviso = typeof resposta.SobreAviso === 'string' && resposta.SobreAviso !== '';
-    await face;
-  } else if (resposta === SEM_RETORNO) {
-    // No call back (the session ended): nothing more happens here.
-    return;
+    estadoTelaInicio.dia = resposta;
+    estadoTelaInicio.exibirDetalhes = true;
+    estadoTelaInicio.exibirGestor = false;
+    estadoTelaInicio.exibirSobreAviso = typeof resposta.SobreAviso === 'string' && resposta.SobreAviso !== '';
   }
-  await talvezOferecerBiometria();
 }
 
 /** Each show of the home view. */
@@ -176,18 +141,17 @@ export async function iniInicio(): Promise<void> {
   // The day is asked for now; the rows below are set while the answer is on its way.
   const dia = embutido() ? Promise.resolve() : exibirInicio();
   const telaCheia = embutido() ? Promise.resolve() : manterFullScreen();
-  inicio.exibirSobreAviso = false;
+  estadoTelaInicio.exibirSobreAviso = false;
   const regras = regrasAtalhos(modelMenu);
-  inicio.atalhos = { ponto: regras.ponto, justificativa: regras.justificativa, atividade: regras.atividade };
-  inicio.exibirSemPermissao = regras.semPermissao;
+  estadoTelaInicio.atalhos = { ponto: regras.ponto, justificativa: regras.justificativa, atividade: regras.atividade };
+  estadoTelaInicio.exibirSemPermissao = regras.semPermissao;
   await Promise.all([dia, telaCheia]);
 }
 
 /** After each show: the back button, the title and the employee panel's button texts. */
 export function afterShowInicio(): void {
-  anexarBotaoVoltar();
   if (!embutido()) definirTitulo('início');
-  inicio.rotulos = {
+  estadoTelaInicio.rotulos = {
     ponto: rotuloAtalho(modelMenu.textos.ponto, ROTULOS_FIXOS.ponto, true),
     justificativa: rotuloAtalho(modelMenu.textos.justificativa, ROTULOS_FIXOS.justificativa),
     atividade: rotuloAtalho(modelMenu.textos.atividades, ROTULOS_FIXOS.atividade),
@@ -211,11 +175,11 @@ export function exibirLocalMarcacao(latitude: string | number | null | undefined
   if (latitude == null || longitude == null || String(latitude).trim() === '' || String(longitude).trim() === '') return;
   const endereco = enderecoMapa(latitude, longitude);
   if (!endereco) return;
-  inicio.enderecoMapa = endereco;
+  estadoTelaInicio.enderecoMapa = endereco;
   abrirModal('mvLocalMapa');
 }
 
 export async function fecharLocalMarcacao(): Promise<void> {
   await fecharModal('mvLocalMapa');
-  inicio.enderecoMapa = '';
+  estadoTelaInicio.enderecoMapa = '';
 }

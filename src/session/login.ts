@@ -1,7 +1,7 @@
 // The login view's operations: its show step, the credential form with the directory domain
 // and the remember-password modes, the login decision, the online login, the company picker
 // and the end of a session. The view (src/views/LoginView.vue) renders `telaLogin`.
-import { nextTick, reactive } from 'vue';
+import { nextTick } from 'vue';
 import {
   abrirModal,
   aplicarCorBase,
@@ -11,66 +11,50 @@ import {
   manterFullScreen,
   popErro,
   shell,
-} from '@/core/app';
-import { atualizarLocalStorage, carregarConfiguracao, configuracao, registroArmazenado, type Dominio } from '@/core/configuracao';
-import { exibirConfiguracoes, prepararTelaServidor } from '@/core/configuracao-servidor';
-import { configuracoes, presente, retornarVersaoAP, servico, versaoServicoPermitida } from '@/core/servico';
-import { registrarSessaoExpirada } from '@/core/sessao-seam';
+} from '@/core/shell';
+import { carregarConfiguracao, configuracao, gravarConfiguracao, registroArmazenado } from '@/core/configuracao';
+import { exibirConfiguracoes, ocultarFormServidor, prepararTelaServidor } from '@/core/configuracao-servidor';
+import {
+  definirAutenticacao, definirEmpresaSessao, definirViewDefault, presente, retornarVersaoAP, servico, versaoServicoPermitida,
+} from '@/core/servico';
 import { dispositivoComRoot } from '@/core/utilitarios';
-import { cabecalhoMenu } from '@/core/menu';
+import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
+import { definirNomeOperador } from '@/core/menu';
 import { plataforma } from '@/platform';
-import { registrarExibirLogin, verificarSSO } from './sso';
-import { ganchos, MSG_SEM_CONEXAO } from './ganchos';
-import { definirColaborador, ponto, reiniciarGestaoDeOcorrencias, reiniciarPonto, sessao, type ContextoOperador, type EmpresaPermitida } from './estado';
-import { definirLeitorDominio, obterContextoEmpresa, atualizarCamposConfig, identificadorDispositivo } from './contexto';
+import { autenticarOffLine, MSG_SEM_CONEXAO } from './login-offline';
+import { atualizarBiometriaDisponivel } from './biometria';
+import { definirColaborador, estadoPonto as ponto, reiniciarGestaoDeOcorrencias, reiniciarPonto, estadoSessao as sessao, type ContextoOperador, type EmpresaPermitida } from './estado';
+import { obterContextoEmpresa, atualizarCamposConfig, identificadorDispositivo } from './contexto';
+import { estadoTelaLogin as telaLogin, telaLogin as telaLoginLeitura } from './tela-login';
 import { escolhaDominio, estadoLembrarSenha, nomeDeLogin, pedidoLogin, servidorAlcancavel } from './regras-login';
 import { retirarPrefixoDominio, AMBIENTE_KORVA } from './regras-contexto';
 
+export { telaLoginLeitura as telaLogin };
+export { digitarLogin } from './tela-login';
+
 export const MSG_PREENCHA = 'Preencha as informações de usuário/senha';
 
-/** What the login view shows. */
-export const telaLogin = reactive({
-  /** The credential area `areaLogin`. */
-  areaLogin: false,
-  /** The company area `areaSelecaoEmpresa`. */
-  areaSelecaoEmpresa: false,
-  /** Which domain control shows: the list `listaDominio`, the read-only field `dominio`, or none. */
-  modoDominio: 'nenhum' as 'lista' | 'unico' | 'nenhum',
-  dominios: [] as Dominio[],
-  /** Value of the drop-down `listaDominio`. */
-  dominioLista: '',
-  /** Text of the read-only field `dominio`. */
-  dominio: '',
-  operador: '',
-  senha: '',
-  /** The remember switch: shown, and its position. */
-  exibirLembrarSenha: false,
-  lembrarSenha: false,
-  /** The drop-down `empresasPermitidas` and its value. */
-  empresas: [] as EmpresaPermitida[],
-  empresaEscolhida: '',
-});
 
-definirLeitorDominio(() => (telaLogin.modoDominio === 'unico' ? telaLogin.dominio : ''));
+/** What other subsystems do at points of the login; the composition root connects them. */
+export interface LigacoesLogin {
+  /** After an online login that finds punches queued offline: send them (the login does not wait). */
+  reenviarMarcacoesOffline(): Promise<void>;
+}
+
+const semLigacoes: LigacoesLogin = {
+  async reenviarMarcacoesOffline() {},
+};
+const ligacoes: LigacoesLogin = { ...semLigacoes };
+
+export function ligarLogin(l: Partial<LigacoesLogin>): void {
+  Object.assign(ligacoes, l);
+}
 
 /** After the end of a session the next form is left empty and never logs in by itself. */
 let aposSessaoEncerrada = false;
-let carregamento: Promise<void> | undefined;
-let loginEmCurso = false;
-
-function plataformaNome(): string | undefined {
-  try {
-    return plataforma().dispositivo.info().platform;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The login view's show step. Runs once at a time; a show during a run joins it. */
-export function carregarLogin(): Promise<void> {
-  carregamento ??= executarCarregarLogin().finally(() => (carregamento = undefined));
-  return carregamento;
-}
+export const carregarLogin = juntarEmAndamento(executarCarregarLogin);
 
 async function executarCarregarLogin(): Promise<void> {
   reiniciarGestaoDeOcorrencias();
@@ -78,7 +62,7 @@ async function executarCarregarLogin(): Promise<void> {
   // The biometric check, the device information and the stored record are independent reads:
   // run them together, so the form waits for the slowest one, not for their sum.
   const [, , estado] = await Promise.all([
-    ganchos.atualizarBiometriaDisponivel(),
+    atualizarBiometriaDisponivel(),
     plataforma().dispositivo.preparar().catch((erro: unknown) => console.warn('device information unavailable', erro)),
     // Loads the record; with none stored it opens the server form.
     prepararTelaServidor(),
@@ -88,15 +72,25 @@ async function executarCarregarLogin(): Promise<void> {
     aplicarCorBase(configuracao.corBase);
   }
   reiniciarPonto();
-  configuracoes.ViewDefault = 'views/inicio';
+  definirViewDefault('views/inicio');
   definirColaborador(undefined);
   if (estado === 'servidor') {
     ocultarControlesDoFormulario();
     esconderCarregando();
     return;
   }
-  if (shell.Contexto === 'Clarido') await ganchos.verificarLinkDeAbertura();
-  else await verificarSSO();
+  await verificarSSO();
+}
+
+/** The sign-on check that runs before the login fields show; until sign-on exists it leads straight to them. */
+export async function verificarSSO(): Promise<void> {
+  ocultarFormServidor();
+  await exibirLogin();
+}
+
+/** The server form's "cancelar": hides it and goes on to the sign-on check. */
+export async function cancelarConfiguracao(): Promise<void> {
+  await verificarSSO();
 }
 
 function ocultarControlesDoFormulario(): void {
@@ -151,34 +145,19 @@ function ambienteComFormulario(): boolean {
   return shell.Contexto === 'Clarido' && configuracao.ambiente !== AMBIENTE_KORVA;
 }
 
-registrarExibirLogin(exibirLogin);
-
 /** The selection handler of the domain list: a new choice is stored at once. */
 export function alterarDominioCombo(): (id: string) => Promise<void> {
   return async (id: string) => {
     telaLogin.dominioLista = id;
     if (id === configuracao.dominioSelecionado) return;
-    configuracao.dominioSelecionado = id;
-    try {
-      await atualizarLocalStorage();
-    } catch (erro) {
-      console.error('the chosen domain was not stored', erro);
-      popErro('Não foi possível salvar a configuração neste aparelho.');
-    }
+    await gravarConfiguracao({ dominioSelecionado: id });
   };
 }
 
 /** The remember switch: stores the user's choice; turning it on turns biometric login off. */
 export async function mudarStatusLembrarSenha(ligado: boolean): Promise<void> {
   telaLogin.lembrarSenha = ligado;
-  configuracao.lembrarSenhaUsuario = ligado;
-  if (ligado) configuracao.autenticarComBiometria = false;
-  try {
-    await atualizarLocalStorage();
-  } catch (erro) {
-    console.error('the remember choice was not stored', erro);
-    popErro('Não foi possível salvar a configuração neste aparelho.');
-  }
+  await gravarConfiguracao(ligado ? { lembrarSenhaUsuario: true, autenticarComBiometria: false } : { lembrarSenhaUsuario: false });
 }
 
 /**
@@ -194,39 +173,16 @@ export async function retornaApp(): Promise<string | null> {
 async function semServidor(operador: string, senha: string): Promise<void> {
   if (configuracao.permiteMarcacaoOffline === true) {
     ponto.appOnline = false;
-    await ganchos.autenticarOffLine(operador, senha);
+    await autenticarOffLine(operador, senha);
   } else {
     popErro(MSG_SEM_CONEXAO);
   }
 }
 
 /** The "entrar" of the credential area (and the automatic login). Taps during a login are ignored. */
-export async function autenticar(): Promise<void> {
-  if (loginEmCurso) return;
-  loginEmCurso = true;
-  try {
-    await decidirLogin();
-  } finally {
-    loginEmCurso = false;
-  }
-}
+export const autenticar = umPorVez(decidirLogin);
 
 async function decidirLogin(): Promise<void> {
-  if (configuracao.autenticarComBiometria === true && configuracao.criptoBio && !sessao.biometriaCancelada) {
-    const motivo = plataformaNome() === 'iOS' ? 'Toque no sensor' : 'Toque no sensor para acessar o app';
-    const resultado = await ganchos.promptBiometrico(motivo);
-    if (resultado === 'cancelado') {
-      sessao.biometriaCancelada = true;
-      return;
-    }
-    if (resultado === 'ok') {
-      const operador = String(configuracao.operador ?? '');
-      const senha = String(configuracao.senha ?? '');
-      if (servidorAlcancavel(await retornaApp())) await autenticarOnLine(operador, senha);
-      else await semServidor(operador, senha);
-      return;
-    }
-  }
   const operador = telaLogin.operador;
   const senha = telaLogin.senha;
   if (!operador || !senha) {
@@ -252,14 +208,14 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
   if (resposta === 'timeout') {
     ponto.appOnline = false;
     const operador = configuracao.utilizaLoginAD === true ? retirarPrefixoDominio(login, configuracao.dominioSelecionado) : login;
-    await ganchos.autenticarOffLine(operador, senha);
+    await autenticarOffLine(operador, senha);
     return;
   }
   if (typeof resposta !== 'object') return;
 
   sessao.ContextoOperador = resposta;
   const colaborador = resposta.Colaborador ?? {};
-  configuracoes.autenticacao = {
+  definirAutenticacao({
     EmpresaID: '',
     OperadorID: resposta.OperadorID,
     EmpFunc: colaborador.Empresa,
@@ -267,15 +223,15 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
     Token: resposta.Token,
     DispositivoID: resposta.DispositivoID,
     Ambiente: configuracao.ambiente,
-  };
+  });
   if (resposta.SenhaExpirada === true) {
     abrirModal('mvNovaSenha');
     return;
   }
   if (Array.isArray(configuracao.listaMarcacoesOffline) && configuracao.listaMarcacoesOffline.length > 0) {
-    void ganchos.registrarMarcacoesOffLine().catch((erro: unknown) => console.error('offline punch replay failed', erro));
+    void ligacoes.reenviarMarcacoesOffline().catch((erro: unknown) => console.error('offline punch replay failed', erro));
   }
-  if (colaborador.Nome) cabecalhoMenu.nomeOperador = colaborador.Nome;
+  if (colaborador.Nome) definirNomeOperador(colaborador.Nome);
   await atualizarCamposConfig(
     login, senha, String(colaborador.Empresa ?? ''), String(colaborador.Matricula ?? ''),
     resposta.Configuracao ?? {}, String(colaborador.Nome ?? ''), false, false,
@@ -289,16 +245,14 @@ export async function escolherEmpresa(contexto: ContextoOperador): Promise<void>
   if (lista.length > 0) {
     sessao.EmpresasPermitidas = lista;
     if (lista.length === 1) {
-      configuracoes.empresaSelecionada = lista[0].Id;
-      configuracoes.empresaLogada = lista[0];
+      definirEmpresaSessao(lista[0].Id, lista[0]);
       await obterContextoEmpresa();
     } else {
       exibirListaEmpresas(lista);
     }
     return;
   }
-  configuracoes.empresaSelecionada = contexto.Colaborador?.Empresa;
-  configuracoes.empresaLogada = undefined;
+  definirEmpresaSessao(contexto.Colaborador?.Empresa, undefined);
   await obterContextoEmpresa();
 }
 
@@ -314,15 +268,14 @@ export function exibirListaEmpresas(lista: EmpresaPermitida[]): void {
 /** The picker's choice becomes the session's company. */
 export function selecionarEmpresa(id: string = telaLogin.empresaEscolhida): void {
   telaLogin.empresaEscolhida = id;
-  configuracoes.empresaSelecionada = id;
-  configuracoes.empresaLogada = sessao.ContextoOperador?.EmpresasPermitidas?.find((e) => e.Id === id);
+  definirEmpresaSessao(id, sessao.ContextoOperador?.EmpresasPermitidas?.find((e) => e.Id === id));
 }
 
 /** Empties the session records. */
 export function LimparSessao(): void {
   sessao.ContextoEmpresa = undefined;
   sessao.ContextoOperador = undefined;
-  configuracoes.autenticacao = undefined;
+  definirAutenticacao(undefined);
   sessao.colaboradorAtual = undefined;
 }
 
@@ -334,6 +287,7 @@ export async function SessaoExpirada(): Promise<void> {
   // The view's show step may be under way: the form is emptied once it has run (a show that
   // starts later finds the flag and leaves the form empty on its own).
   await nextTick();
+  const carregamento = carregarLogin.emAndamento;
   if (carregamento) await carregamento;
   telaLogin.operador = '';
   telaLogin.senha = '';
@@ -342,4 +296,8 @@ export async function SessaoExpirada(): Promise<void> {
   esconderCarregando();
 }
 
-registrarSessaoExpirada(SessaoExpirada);
+/** Back to a fresh start: no connections, the next form filled as stored (tests). */
+export function reiniciarLogin(): void {
+  Object.assign(ligacoes, semLigacoes);
+  aposSessaoEncerrada = false;
+}

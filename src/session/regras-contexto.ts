@@ -2,7 +2,8 @@
 // merge of the server's settings into the settings record, the base-period day list and the
 // balance labels. No state, no I/O: the flows in contexto.ts apply the results.
 import type { Configuracao, Dominio } from '../core/configuracao';
-import type { NomeView } from '../core/app';
+import type { NomeView } from '../core/shell';
+import { menuInicial, type ModelMenu } from '../core/menu';
 
 export interface ItemMenu {
   TipoMenu?: string | null;
@@ -19,41 +20,8 @@ export interface Liberacoes {
   [outro: string]: unknown;
 }
 
-/** Flags and entry texts of the left drawer. */
-export interface ModeloMenu {
-  inicio: boolean;
-  justificativa: boolean;
-  descr_justificativa: string;
-  ponto: boolean;
-  descr_ponto: string;
-  atividades: boolean;
-  descr_atividades: string;
-  relatorios: boolean;
-  descr_relatorios: string;
-  configuracao: boolean;
-  trocarEmpresa: boolean;
-  sair: boolean;
-}
-
-export function modeloMenuInicial(): ModeloMenu {
-  return {
-    inicio: true,
-    justificativa: false,
-    descr_justificativa: 'Justificativa do usuário',
-    ponto: false,
-    descr_ponto: 'Marcar ponto',
-    atividades: false,
-    descr_atividades: 'Registrar atividade',
-    relatorios: false,
-    descr_relatorios: 'Relatório cartão de ponto',
-    configuracao: false,
-    trocarEmpresa: false,
-    sair: false,
-  };
-}
-
 export interface Permissoes {
-  menu: ModeloMenu;
+  menu: ModelMenu;
   /** The view of the last permission found (only used when exactly one was found). */
   viewPermitida: NomeView | undefined;
   /** How many permissions were found; an item listed twice counts twice. */
@@ -68,7 +36,7 @@ export const AMBIENTE_KORVA = 'KORVA';
  * servers send four booleans instead.
  */
 export function permissoesDoMenu(liberacoes: Liberacoes, usaItensMenu: boolean, ambiente: string | undefined): Permissoes {
-  const menu = modeloMenuInicial();
+  const menu = menuInicial();
   let viewPermitida: NomeView | undefined;
   let contagem = 0;
   const permitir = (view: NomeView) => {
@@ -84,19 +52,19 @@ export function permissoesDoMenu(liberacoes: Liberacoes, usaItensMenu: boolean, 
       const tipoFuncao = item.TipoMenu === '2';
       if (item.Menu === '001' && tipoFuncao) {
         menu.justificativa = true;
-        menu.descr_justificativa = descricao;
+        menu.textos.justificativa = descricao;
         permitir('views/justificativa');
       } else if (item.Menu === '052' && tipoFuncao) {
         menu.ponto = true;
-        menu.descr_ponto = descricao;
+        menu.textos.ponto = descricao;
         permitir('views/ponto');
       } else if (item.Menu === '087' && tipoFuncao) {
         menu.atividades = true;
-        menu.descr_atividades = descricao;
+        menu.textos.atividades = descricao;
         permitir('views/registro-atividade');
       } else if ((item.Menu === 'RELRB01' && !korva) || (item.Menu === 'RELRB126' && korva)) {
         menu.relatorios = true;
-        menu.descr_relatorios = 'Relatório ' + descricao;
+        menu.textos.relatorios = 'Relatório ' + descricao;
         permitir('views/relatorio');
       }
     }

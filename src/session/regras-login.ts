@@ -1,5 +1,6 @@
 // Pure decisions of the login: the remember-password modes, the login name with its directory
 // domain, the two shapes of the Login request and the reachability answer.
+import type { DeepReadonly } from 'vue';
 import type { Configuracao, Dominio } from '../core/configuracao';
 
 export interface EstadoLembrar {
@@ -70,7 +71,7 @@ export interface EscolhaDominio {
 }
 
 /** Which domain control the form shows, and what it shows first. */
-export function escolhaDominio(cfg: Pick<Configuracao, 'utilizaLoginAD' | 'listaDominios' | 'dominioSelecionado'>): EscolhaDominio {
+export function escolhaDominio(cfg: DeepReadonly<Pick<Configuracao, 'utilizaLoginAD' | 'listaDominios' | 'dominioSelecionado'>>): EscolhaDominio {
   if (cfg.utilizaLoginAD !== true) return { modo: 'nenhum', opcoes: [], selecionado: '' };
   const opcoes = Array.isArray(cfg.listaDominios) ? cfg.listaDominios.filter((d) => d && typeof d.ID === 'string') : [];
   const atual = cfg.dominioSelecionado ?? '';

@@ -1,32 +1,37 @@
 // The company switch (`views/trocar-empresa`): pick one of the permitted companies and fetch
 // its context, which rebuilds the menus and opens the first view as after a login.
-import { reactive } from 'vue';
-import { abrirDrop, aplicarTituloPadrao, fecharDrop, shell } from '@/core/app';
-import { configuracoes } from '@/core/servico';
+import { reactive, readonly } from 'vue';
+import { abrirDrop, aplicarTituloPadrao, fecharDrop, shell } from '@/core/shell';
+import { definirEmpresaSessao } from '@/core/servico';
 import { obterContextoEmpresa } from './contexto';
 import { sessao, type EmpresaPermitida } from './estado';
 
 export const ID_LISTA_EMPRESAS = 'listaEmpresas';
 
-export const trocaEmpresa = reactive({
-  empresas: [] as EmpresaPermitida[],
-  /** Which panel shows: the chosen company (with "entrar") or the prompt to choose one. */
-  selecionada: false,
-  codigoEmpresa: '',
-  nomeEmpresa: '',
-});
+function telaTrocarEmpresaInicial() {
+  return {
+    empresas: [] as EmpresaPermitida[],
+    /** Which panel shows: the chosen company (with "entrar") or the prompt to choose one. */
+    selecionada: false,
+    codigoEmpresa: '',
+    nomeEmpresa: '',
+  };
+}
+
+export const estadoTelaTrocarEmpresa = reactive(telaTrocarEmpresaInicial());
+export const telaTrocarEmpresa = readonly(estadoTelaTrocarEmpresa);
 
 /** Each show: the list to offer. */
 export function iniTrocarEmpresa(): void {
-  trocaEmpresa.empresas = [...(sessao.ContextoOperador?.EmpresasPermitidas ?? [])];
+  estadoTelaTrocarEmpresa.empresas = [...(sessao.ContextoOperador?.EmpresasPermitidas ?? [])];
 }
 
 /** After each show: title and the panel without a choice (the portal keeps its own title). */
 export function afterShowTrocarEmpresa(): void {
   if (shell.Contexto === 'Orlan') return;
   aplicarTituloPadrao('views/trocar-empresa');
-  trocaEmpresa.selecionada = false;
-  trocaEmpresa.codigoEmpresa = '';
+  estadoTelaTrocarEmpresa.selecionada = false;
+  estadoTelaTrocarEmpresa.codigoEmpresa = '';
 }
 
 /** "selecionar": the list opens a moment later, once the tap has been handled. */
@@ -55,21 +60,24 @@ export function fecharComboEmpresa(): void {
 /** The list's selection handler: shows the chosen company with its "entrar". */
 export function alterarEmpresaLista(): (id: string) => void {
   return (id: string) => {
-    const e = trocaEmpresa.empresas.find((x) => x.Id === id);
+    const e = estadoTelaTrocarEmpresa.empresas.find((x) => x.Id === id);
     if (!e) return;
-    trocaEmpresa.codigoEmpresa = e.Id;
-    trocaEmpresa.nomeEmpresa = ` - ${e.Nome}`;
-    trocaEmpresa.selecionada = true;
+    estadoTelaTrocarEmpresa.codigoEmpresa = e.Id;
+    estadoTelaTrocarEmpresa.nomeEmpresa = ` - ${e.Nome}`;
+    estadoTelaTrocarEmpresa.selecionada = true;
     fecharComboEmpresa();
   };
 }
 
 /** "entrar": the chosen company becomes the session's and its context is fetched. */
 export async function selecionarEmpresaLista(): Promise<void> {
-  const id = trocaEmpresa.codigoEmpresa;
+  const id = estadoTelaTrocarEmpresa.codigoEmpresa;
   const empresa = (sessao.ContextoOperador?.EmpresasPermitidas ?? []).find((e) => e.Id === id);
   if (!empresa) return;
-  configuracoes.empresaSelecionada = id;
-  configuracoes.empresaLogada = empresa;
+  definirEmpresaSessao(id, empresa);
   await obterContextoEmpresa();
+}
+
+export function reiniciarTrocarEmpresa(): void {
+  Object.assign(estadoTelaTrocarEmpresa, telaTrocarEmpresaInicial());
 }

@@ -1,9 +1,9 @@
 // The punch camera and the held photo: the live front-camera preview in the modal view
 // `mvTirarFoto`, the picture that ends it, and the photo kept for the next punch.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { plataforma } from '../platform';
 import type { OpcoesPreview } from '../platform/camera/types';
-import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, popErro, shell } from '../core/app';
+import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, popErro } from '../core/shell';
 
 export type ModoCamera = 'ponto' | 'face';
 
@@ -13,18 +13,23 @@ export const MSG_FOTO_FALHOU = 'Não foi possível tirar a foto.';
 /** JPEG quality of the punch photo. */
 export const QUALIDADE_FOTO_PONTO = 65;
 
-export const camera = reactive({
-  /** The clock-in camera's preview has been opened and no photo has ended it (the back button reads it). */
-  cameraAberta: false,
-  /** The held photo: Base64 of a JPEG without a data-URI prefix; "" when none is held. */
-  fotoMarcPont: '',
-  /** Which footer button `mvTirarFoto` shows: the punch one or the face-enrolment one. */
-  modo: 'ponto' as ModoCamera,
-  /** Where the preview is drawn, in CSS pixels. */
-  retangulo: { x: 0, y: 0, largura: 0, altura: 0 },
-  /** A picture is being taken (a second tap is ignored). */
-  capturando: false,
-});
+function cameraInicial() {
+  return {
+    /** The clock-in camera's preview has been opened and no photo has ended it (the back button reads it). */
+    cameraAberta: false,
+    /** The held photo: Base64 of a JPEG without a data-URI prefix; "" when none is held. */
+    fotoMarcPont: '',
+    /** Which footer button `mvTirarFoto` shows: the punch one or the face-enrolment one. */
+    modo: 'ponto' as ModoCamera,
+    /** Where the preview is drawn, in CSS pixels. */
+    retangulo: { x: 0, y: 0, largura: 0, altura: 0 },
+    /** A picture is being taken (a second tap is ignored). */
+    capturando: false,
+  };
+}
+
+export const estadoCamera = reactive(cameraInicial());
+export const camera = readonly(estadoCamera);
 
 /**
  * The preview's rectangle: 3 % margins left and right, the top edge at `topo` of the height
@@ -44,53 +49,55 @@ export function opcoesPreview(largura: number, altura: number, topo = 0.09): Opc
   };
 }
 
-/** What follows a punch photo; the clock-in screen installs it. */
-export interface SeguimentoFoto {
-  online(): boolean;
-  marcarPontoOnLine(): Promise<void>;
-  marcarPontoOffLine(): Promise<void>;
+/** JPEG quality of the face-enrolment picture. */
+export const QUALIDADE_FOTO_FACE = 70;
+
+/** Whoever awaits the open camera: resolved with the picture, or with nothing when the camera closes without one. */
+let aguardando: ((foto: string | undefined) => void) | undefined;
+
+function entregar(foto: string | undefined): void {
+  const resolver = aguardando;
+  aguardando = undefined;
+  resolver?.(foto);
 }
 
-let seguimento: SeguimentoFoto | undefined;
-let tirarFotoFace: () => Promise<void> = async () => undefined;
-
-export function definirSeguimentoFoto(s: SeguimentoFoto | undefined): void {
-  seguimento = s;
+/** What closing `mvTirarFoto` does, however it closes: the preview stops and a pending wait ends without a picture. */
+async function aoFecharCamera(): Promise<void> {
+  await pararPreviewCamera();
+  entregar(undefined);
 }
 
-/** What the face-enrolment button (`btnFotoCadastroFace`) runs; the enrolment installs it. */
-export function definirTirarFotoCadastroFace(fn: () => Promise<void>): void {
-  tirarFotoFace = fn;
-}
-
-export function tirarFotoCadastroFace(): Promise<void> {
-  return tirarFotoFace();
-}
-
-/** Opens the camera: the preview starts, `mvTirarFoto` opens with the mode's button. */
-export async function iniciarCamera(modo: ModoCamera | string): Promise<void> {
+/**
+ * Opens the camera: the preview starts and `mvTirarFoto` opens with the mode's button. Resolves
+ * with the picture its button takes (Base64 of a JPEG, also held as the punch photo), or with
+ * nothing when the camera cannot start or closes without a picture.
+ */
+export async function iniciarCamera(modo: ModoCamera | string): Promise<string | undefined> {
   esconderCarregando();
+  entregar(undefined);
   const cam = plataforma().camera;
   const { largura, altura } = cam.tamanhoTela();
   const opcoes = opcoesPreview(largura, altura);
-  camera.retangulo = { x: opcoes.x, y: opcoes.y, largura: opcoes.largura, altura: opcoes.altura };
-  camera.modo = modo === 'ponto' ? 'ponto' : 'face';
-  camera.cameraAberta = true;
+  estadoCamera.retangulo = { x: opcoes.x, y: opcoes.y, largura: opcoes.largura, altura: opcoes.altura };
+  estadoCamera.modo = modo === 'ponto' ? 'ponto' : 'face';
+  estadoCamera.cameraAberta = true;
   try {
     await cam.iniciar(opcoes);
   } catch (e) {
     // No camera (refused, missing): nothing is opened and the flow ends here.
     console.warn('camera preview did not start', e);
-    camera.cameraAberta = false;
+    estadoCamera.cameraAberta = false;
     popErro(MSG_CAMERA_INDISPONIVEL);
-    return;
+    return undefined;
   }
-  abrirModal('mvTirarFoto');
+  const foto = new Promise<string | undefined>((resolve) => (aguardando = resolve));
+  abrirModal('mvTirarFoto', { aoFechar: aoFecharCamera });
   try {
     await cam.mostrar();
   } catch (e) {
     console.warn('camera preview not shown', e);
   }
+  return foto;
 }
 
 /**
@@ -110,39 +117,47 @@ export async function capturarFoto(qualidade: number): Promise<string | undefine
   }
 }
 
-/** "tirar foto" of the punch camera: holds the picture, closes the camera and goes on with the punch. */
-export async function tirarFoto(): Promise<void> {
-  if (camera.capturando) return;
-  camera.capturando = true;
+/** A shutter button: holds the picture, closes the camera and hands the picture to whoever opened it. */
+async function fotografar(qualidade: number): Promise<void> {
+  if (estadoCamera.capturando) return;
+  estadoCamera.capturando = true;
+  let foto: string | undefined;
   try {
-    const foto = await capturarFoto(QUALIDADE_FOTO_PONTO);
+    foto = await capturarFoto(qualidade);
     if (foto === undefined) {
       // The preview stays open so that the user can try again or close it.
       popErro(MSG_FOTO_FALHOU);
       return;
     }
-    camera.fotoMarcPont = foto;
+    estadoCamera.fotoMarcPont = foto;
+    const resolver = aguardando;
+    aguardando = undefined;
     await fecharModal('mvTirarFoto');
-    camera.cameraAberta = false;
+    estadoCamera.cameraAberta = false;
+    resolver?.(foto);
   } finally {
-    camera.capturando = false;
+    estadoCamera.capturando = false;
   }
-  if (!seguimento) return;
-  if (seguimento.online()) {
-    if (shell.viewAtual === 'views/ponto') await seguimento.marcarPontoOnLine();
-  } else {
-    await seguimento.marcarPontoOffLine();
-  }
+}
+
+/** "tirar foto" of the punch estadoCamera. */
+export function tirarFoto(): Promise<void> {
+  return fotografar(QUALIDADE_FOTO_PONTO);
+}
+
+/** "tirar foto" of the face-enrolment estadoCamera. */
+export function tirarFotoCadastroFace(): Promise<void> {
+  return fotografar(QUALIDADE_FOTO_FACE);
 }
 
 /** Drops the held photo: a photo serves one punch. */
 export function limparFoto(): void {
-  camera.fotoMarcPont = '';
+  estadoCamera.fotoMarcPont = '';
 }
 
 /** Stops the camera preview and clears `cameraAberta` (no-op when none is running). */
 export async function pararPreviewCamera(): Promise<void> {
-  camera.cameraAberta = false;
+  estadoCamera.cameraAberta = false;
   try {
     await plataforma().camera.parar();
   } catch (e) {
@@ -157,4 +172,9 @@ export function vincularPreviewCamera(elemento: unknown): void {
   } catch (e) {
     console.warn('camera preview element not bound', e);
   }
+}
+
+export function reiniciarCamera(): void {
+  aguardando = undefined;
+  Object.assign(estadoCamera, cameraInicial());
 }

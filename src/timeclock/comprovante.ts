@@ -1,12 +1,14 @@
 // The punch receipt `mvComprovantePonto`: the completed record, one of three layouts (by how
 // far the phone's clock and the server's disagree), closing and sharing the receipt document.
-import { reactive } from 'vue';
-import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, irParaView, showErro } from '@/core/app';
+import { reactive, readonly } from 'vue';
+import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, irParaView, showErro } from '@/core/shell';
 import { configuracao } from '@/core/configuracao';
 import { configuracoes, presente, servico } from '@/core/servico';
 import { compartilharArquivo, type ArquivoRecebido } from '@/core/documentos';
+import { umPorVez } from '@/core/concorrencia';
 import { limparFoto } from './camera';
-import { marcacao, obterNomeEmpresa, ponto, telaPonto } from './ponto';
+import { estadoMarcacao as marcacao, obterNomeEmpresa, estadoTelaPonto as telaPonto } from './registro-ponto';
+import { ponto } from '@/session/estado';
 import { sessaoPonto } from './sessao-ponto';
 import { completarRegistro, escolherLayout, montarModelo, type Layout, type ModeloComprovante } from './regras-comprovante';
 import type { Marcacao } from './regras-ponto';
@@ -14,15 +16,20 @@ import type { Marcacao } from './regras-ponto';
 export const ID_MODAL_COMPROVANTE = 'mvComprovantePonto';
 export const MSG_FALHA_COMPARTILHAR = 'Não foi possível compartilhar arquivo.';
 
-export const comprovante = reactive({
-  /** 0: no receipt block (the short form). */
-  layout: 0 as 0 | Layout,
-  modelo: montarModelo({}),
-  /** "fechar" + "compartilhar" instead of the single "fechar". */
-  doisBotoes: false,
-  /** The short form: only the heading and the button (100 px high). */
-  reduzido: true,
-});
+function comprovanteInicial() {
+  return {
+    /** 0: no receipt block (the short form). */
+    layout: 0 as 0 | Layout,
+    modelo: montarModelo({}),
+    /** "fechar" + "compartilhar" instead of the single "fechar". */
+    doisBotoes: false,
+    /** The short form: only the heading and the button (100 px high). */
+    reduzido: true,
+  };
+}
+
+export const estadoComprovante = reactive(comprovanteInicial());
+export const comprovante = readonly(estadoComprovante);
 
 /** Opens the receipt for a punch record. */
 export async function exibirSucesso(registro: Marcacao): Promise<void> {
@@ -39,14 +46,14 @@ export async function exibirSucesso(registro: Marcacao): Promise<void> {
     });
     telaPonto.botaoMarcarVisivel = false;
     const modelo: ModeloComprovante = montarModelo(registro);
-    comprovante.modelo = modelo;
-    comprovante.layout = escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor);
-    comprovante.doisBotoes = true;
-    comprovante.reduzido = false;
+    estadoComprovante.modelo = modelo;
+    estadoComprovante.layout = escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor);
+    estadoComprovante.doisBotoes = true;
+    estadoComprovante.reduzido = false;
   } else {
-    comprovante.layout = 0;
-    comprovante.doisBotoes = false;
-    comprovante.reduzido = true;
+    estadoComprovante.layout = 0;
+    estadoComprovante.doisBotoes = false;
+    estadoComprovante.reduzido = true;
   }
   if (registro === marcacao) marcacao.Motivo = '';
   abrirModal(ID_MODAL_COMPROVANTE);
@@ -67,31 +74,27 @@ export function fecharComprovanteSimples(): Promise<void> {
   return fecharModal(ID_MODAL_COMPROVANTE);
 }
 
-let compartilhando = false;
-
-/** "compartilhar": fetches the receipt document and offers it on the share sheet. */
-export async function compartilharComprovante(): Promise<void> {
-  if (compartilhando) return;
-  compartilhando = true;
-  try {
-    exibirCarregando();
-    const arquivo = await servico<ArquivoRecebido>('EmitirComprovantePonto', {
-      autenticacao: configuracoes.autenticacao,
-      comprovante: {
-        NomeEmpresa: marcacao.EmpresaNome ?? '',
-        Cnpj: marcacao.Cnpj ?? '',
-        NomeFuncionario: marcacao.Nome ?? '',
-        Pis: marcacao.Pis ?? '',
-        Marcacao: { ...marcacao },
-      },
-    });
-    esconderCarregando();
-    if (presente(arquivo) && typeof arquivo === 'object' && typeof arquivo.Dados === 'string' && arquivo.Dados !== '') {
-      await compartilharArquivo('', arquivo.Nome, arquivo, '');
-    } else {
-      showErro(MSG_FALHA_COMPARTILHAR);
-    }
-  } finally {
-    compartilhando = false;
+/** "compartilhar": fetches the receipt document and offers it on the share sheet. A tap while it runs is ignored. */
+export const compartilharComprovante = umPorVez(async (): Promise<void> => {
+  exibirCarregando();
+  const arquivo = await servico<ArquivoRecebido>('EmitirComprovantePonto', {
+    autenticacao: configuracoes.autenticacao,
+    comprovante: {
+      NomeEmpresa: marcacao.EmpresaNome ?? '',
+      Cnpj: marcacao.Cnpj ?? '',
+      NomeFuncionario: marcacao.Nome ?? '',
+      Pis: marcacao.Pis ?? '',
+      Marcacao: { ...marcacao },
+    },
+  });
+  esconderCarregando();
+  if (presente(arquivo) && typeof arquivo === 'object' && typeof arquivo.Dados === 'string' && arquivo.Dados !== '') {
+    await compartilharArquivo('', arquivo.Nome, arquivo, '');
+  } else {
+    showErro(MSG_FALHA_COMPARTILHAR);
   }
+});
+
+export function reiniciarComprovante(): void {
+  Object.assign(estadoComprovante, comprovanteInicial());
 }

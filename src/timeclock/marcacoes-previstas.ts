@@ -1,9 +1,9 @@
 // The expected-marks strip at the bottom of the clock-in screen: the day's expected and
 // punched marks in eight slots, sized by how many there are, slid open and shut by an arrow.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { configuracao } from '../core/configuracao';
 import { configuracoes, presente, servico } from '../core/servico';
-import { exibirCarregando } from '../core/app';
+import { exibirCarregando } from '../core/shell';
 import { formatarData } from '../core/utilitarios';
 import { limparFoto } from './camera';
 
@@ -88,28 +88,22 @@ function estadoInicial() {
 }
 
 /** The strip's state; the clock-in view binds `marcacoesPonto`, `dragga` and the slots to it. */
-export const faixa = reactive(estadoInicial());
+export const estadoFaixa = reactive(estadoInicial());
+export const faixa = readonly(estadoFaixa);
 
 /** A fresh strip, as the clock-in view is rebuilt at each visit. */
 export function reiniciarFaixa(): void {
-  Object.assign(faixa, estadoInicial());
-}
-
-let mostrarBotaoAtualizar: (visivel: boolean) => void = () => undefined;
-
-/** How the strip shows or hides the clock-in screen's refresh button; the clock-in installs it. */
-export function definirBotaoAtualizar(fn: (visivel: boolean) => void): void {
-  mostrarBotaoAtualizar = fn;
+  Object.assign(estadoFaixa, estadoInicial());
 }
 
 function aplicar(marcas: readonly (MarcacaoPrevista | null | undefined)[] | undefined): void {
   const t = tamanhoFaixa(marcas?.length);
-  faixa.classe = t.classe;
-  faixa.tamanho = t.deslocamento;
-  faixa.bottom = t.deslocamento;
-  faixa.ativa = false;
-  faixa.seta = 'cima';
-  faixa.slots = slotsDe(marcas);
+  estadoFaixa.classe = t.classe;
+  estadoFaixa.tamanho = t.deslocamento;
+  estadoFaixa.bottom = t.deslocamento;
+  estadoFaixa.ativa = false;
+  estadoFaixa.seta = 'cima';
+  estadoFaixa.slots = slotsDe(marcas);
 }
 
 /** What the clock-in's initialisation knows: whether the session is online and whose strip it is. */
@@ -139,15 +133,13 @@ export async function obterMarcacoesPrevistas(ctx: ContextoFaixa): Promise<void>
 
 /** The arrow: slides the strip open (bottom 0) or back to its stored offset. */
 export function ajustarBotaoMarcarPontoClick(): void {
-  if (faixa.ativa) {
-    faixa.bottom = faixa.tamanho ?? DESLOCAMENTO_INICIAL;
-    faixa.ativa = false;
-    faixa.seta = 'cima';
-    mostrarBotaoAtualizar(true);
+  if (estadoFaixa.ativa) {
+    estadoFaixa.bottom = estadoFaixa.tamanho ?? DESLOCAMENTO_INICIAL;
+    estadoFaixa.ativa = false;
+    estadoFaixa.seta = 'cima';
   } else {
-    faixa.bottom = 0;
-    faixa.ativa = true;
-    faixa.seta = 'baixo';
-    mostrarBotaoAtualizar(false);
+    estadoFaixa.bottom = 0;
+    estadoFaixa.ativa = true;
+    estadoFaixa.seta = 'baixo';
   }
 }

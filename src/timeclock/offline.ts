@@ -2,18 +2,19 @@
 // `listaMarcacoesOffline`, the list of queued punches and its deletion modal, and the replay
 // of the queue after an online login. A punch is reported as queued only once the store has
 // taken it; a refused write queues nothing and says so.
-import { reactive } from 'vue';
+import { reactive, readonly } from 'vue';
 import { plataforma } from '@/platform';
 import { ErroArmazenamento } from '@/platform/storage/types';
-import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, popErro, showErro } from '@/core/app';
+import { esconderCarregando, exibirCarregando, fecharModal, perguntar, popErro, showErro } from '@/core/shell';
 import {
   alterarListaMarcacoesOffline, configuracao, descarregarGravacoes, dispositivo, lerListaMarcacoesOffline, registroGuardado,
 } from '@/core/configuracao';
 import { configuracoes, presente, servico } from '@/core/servico';
 import { ipConhecido } from '@/core/utilitarios';
+import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
 import { camera } from './camera';
 import { exibirSucesso } from './comprovante';
-import { iniciarRelogio, marcacao, telaPonto } from './ponto';
+import { iniciarRelogio, estadoMarcacao as marcacao, estadoTelaPonto as telaPonto } from './registro-ponto';
 import { pedirPosicao } from './posicao';
 import { sessaoPonto } from './sessao-ponto';
 import {
@@ -23,19 +24,24 @@ import {
 
 export const ID_MODAL_EXCLUSAO = 'modalview-Exclusao';
 export const MSG_SEM_ESPACO = 'Não há espaço livre neste aparelho: a marcação não foi registrada. Libere espaço e marque novamente.';
-export const MSG_FALHA_GRAVAR = 'Não foi possível gravar a marcação neste aparelho: ela não foi registrada. Tente novamente.';
+export const MSG_FALHA_GRAVAR_MARCACAO = 'Não foi possível gravar a marcação neste aparelho: ela não foi registrada. Tente novamente.';
 export const MSG_FALHA_EXCLUIR = 'Não foi possível excluir a marcação neste aparelho. Tente novamente.';
 
 /** The screen's offline list and the deletion modal's row. */
-export const telaOffline = reactive({
-  /** The stored operator's name, shown over the list. */
-  nome: '',
-  grupos: [] as GrupoOffline[],
-  exclusao: { chave: '', data: '', hora: '' } as LinhaOffline,
-});
+function telaOfflineInicial() {
+  return {
+    /** The stored operator's name, shown over the list. */
+    nome: '',
+    grupos: [] as GrupoOffline[],
+    exclusao: { chave: '', data: '', hora: '' } as LinhaOffline,
+  };
+}
+
+export const estadoTelaOffline = reactive(telaOfflineInicial());
+export const telaOffline = readonly(estadoTelaOffline);
 
 function mensagemDeFalha(erro: unknown): string {
-  return erro instanceof ErroArmazenamento && erro.motivo === 'cota' ? MSG_SEM_ESPACO : MSG_FALHA_GRAVAR;
+  return erro instanceof ErroArmazenamento && erro.motivo === 'cota' ? MSG_SEM_ESPACO : MSG_FALHA_GRAVAR_MARCACAO;
 }
 
 let ocultarAnexado = false;
@@ -59,7 +65,7 @@ function listaEmMemoria(): EntradaFila[] {
 }
 
 function desenharLista(fila: readonly EntradaFila[]): void {
-  telaOffline.grupos = agruparFila(fila);
+  estadoTelaOffline.grupos = agruparFila(fila);
 }
 
 /** Re-reads the queue (another tab may have added to it) and redraws the list. */
@@ -90,26 +96,17 @@ export async function exibirMarcacaoffLine(): Promise<void> {
     ColaboradorID: String(configuracao.matricula ?? ''),
     Nome: String(configuracao.nome ?? ''),
   });
-  telaOffline.nome = String(configuracao.nome ?? '');
+  estadoTelaOffline.nome = String(configuracao.nome ?? '');
   await atualizarListaMarcacoesOffLine();
   iniciarRelogio();
 }
 
-let enfileirando = false;
-
 /**
  * Queues the working record as an offline punch: the duplicate rule, one fresh position,
- * then the write; the short receipt opens only once the store holds the punch.
+ * then the write; the short receipt opens only once the store holds the punch. A call
+ * while one runs is ignored.
  */
-export async function marcarPontoOffLine(): Promise<void> {
-  if (enfileirando) return;
-  enfileirando = true;
-  try {
-    await enfileirar();
-  } finally {
-    enfileirando = false;
-  }
-}
+export const marcarPontoOffLine = umPorVez(enfileirar);
 
 async function enfileirar(): Promise<void> {
   // Taken now: the receipt clears the held photo.
@@ -160,15 +157,11 @@ async function enfileirar(): Promise<void> {
   desenharLista(listaEmMemoria());
 }
 
-/** The long press on a row: opens the deletion modal for it. */
-export function apagarMarcacaoOffLine(linha: LinhaOffline): void {
-  telaOffline.exclusao = { ...linha };
-  abrirModal(ID_MODAL_EXCLUSAO);
-}
-
-/** The deletion modal's "confirmar": removes that row's punch, and only it. */
-export async function confirmarModalMotivosclusaoMarcacao(): Promise<void> {
-  const { chave } = telaOffline.exclusao;
+/** The long press on a row: asks in the deletion modal, and on "confirmar" removes that row's punch, and only it. */
+export async function apagarMarcacaoOffLine(linha: LinhaOffline): Promise<void> {
+  estadoTelaOffline.exclusao = { ...linha };
+  if (!(await perguntar(ID_MODAL_EXCLUSAO))) return;
+  const { chave } = linha;
   try {
     await alterarListaMarcacoesOffline((fila) => ({ fila: removerLinha(fila, chave), resultado: undefined }));
   } catch (erro) {
@@ -176,20 +169,20 @@ export async function confirmarModalMotivosclusaoMarcacao(): Promise<void> {
     showErro(MSG_FALHA_EXCLUIR);
   }
   desenharLista(listaEmMemoria());
-  await fecharModal(ID_MODAL_EXCLUSAO);
 }
 
-let replayEmCurso: Promise<void> | undefined;
+/** The deletion modal's "confirmar". */
+export function confirmarModalMotivosclusaoMarcacao(): Promise<void> {
+  return fecharModal(ID_MODAL_EXCLUSAO, true);
+}
 
 /**
  * The replay after an online login: the queue as stored goes out with `MarcarPontoOffLine`;
  * the answer decides the punches that were sent, and punches queued meanwhile stay. No
  * answer, or one without `Horarios`, leaves the queue as it was. Tells the user nothing.
+ * A call while one runs joins it.
  */
-export function registrarMarcacoesOffLine(): Promise<void> {
-  replayEmCurso ??= reenviar().finally(() => (replayEmCurso = undefined));
-  return replayEmCurso;
-}
+export const registrarMarcacoesOffLine = juntarEmAndamento(reenviar);
 
 async function reenviar(): Promise<void> {
   const enviadas = await lerListaMarcacoesOffline();
@@ -213,4 +206,8 @@ async function reenviar(): Promise<void> {
     // The queue stays as it was: the next online login sends it again.
     console.error('offline punch replay: the queue could not be updated', erro);
   }
+}
+
+export function reiniciarTelaOffline(): void {
+  Object.assign(estadoTelaOffline, telaOfflineInicial());
 }

@@ -1,28 +1,28 @@
 // The clock-in screen `views/ponto`: the run-time record `ponto`, the working punch record
 // `marcacao`, the screen's state, its set-up steps, the one-second clock, the position
 // capture into `marcacao`, the punch decision and the online punch.
-import { reactive } from 'vue';
 import { plataforma } from '@/platform';
 import {
-  abrirModal, definirTitulo, esconderCarregando, exibirCarregando, fecharModal, irParaView, manterFullScreen,
-  popErro, shell, showErro,
-} from '@/core/app';
-import { configuracao, dispositivo } from '@/core/configuracao';
+  definirTitulo, esconderCarregando, exibirCarregando, fecharModal, irParaView, manterFullScreen, ocultarBotaoMenu,
+  perguntar, popErro, showErro,
+} from '@/core/shell';
+import { alterarConfiguracao, configuracao, dispositivo } from '@/core/configuracao';
 import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core/servico';
-import { formatarData, formatarDataCompleta, formatarHorario, ipConhecido } from '@/core/utilitarios';
-import { camera, definirSeguimentoFoto, iniciarCamera } from './camera';
-import { definirBotaoAtualizar, obterMarcacoesPrevistas } from './marcacoes-previstas';
+import { formatarData, formatarHorario, ipConhecido } from '@/core/utilitarios';
+import { camera, iniciarCamera } from './camera';
+import { ajustarBotaoMarcarPontoClick, faixa, obterMarcacoesPrevistas } from './marcacoes-previstas';
 import { marcarPontoOffLine } from './offline';
 import { exibirSucesso } from './comprovante';
 import { sessaoPonto } from './sessao-ponto';
-import { ponto, reiniciarPonto as reiniciarPontoSessao } from '@/session/estado';
+import { ponto } from '@/session/estado';
+import { iniciarRelogio, estadoLocalizacaoPonto as localizacaoPonto, estadoMarcacao as marcacao, reiniciarTelaPonto, substituirMarcacao, estadoTelaPonto as telaPonto, viewPontoAtual } from './registro-ponto';
 import {
   CAMPOS_POSICAO, MOTIVO_BIOMETRIA, MSG_BIOMETRIA, MSG_LOCALIZACAO_INVALIDA, MSG_ROOT, MSG_SEM_FOTO, MSG_SEM_FUNCIONARIOS,
-  dadosMarcacaoOperador, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, nomeEmpresa, relogio, rotuloBotaoMarcar,
+  dadosMarcacaoOperador, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, rotuloBotaoMarcar,
   validarMotivo, type CondicoesMarcacao, type Marcacao, type PassoMarcacao,
 } from './regras-ponto';
 import {
-  MSG_OBTENDO_LOCALIZACAO, MSG_SEM_LOCALIZACAO, OPCOES_GPS, criarEstadoMapa, geocodificarReverso, juntarEndereco,
+  MSG_OBTENDO_LOCALIZACAO, MSG_SEM_LOCALIZACAO, OPCOES_GPS, geocodificarReverso, juntarEndereco,
   marcarNoMapa, partesEndereco, pedirPosicao,
 } from './posicao';
 import type { Posicao } from '@/platform/geolocation/types';
@@ -44,64 +44,11 @@ export const ID_MODAL_OFFLINE = 'modalview-InclusaoOffline';
  * run-time record; the mock-location flag lives beside it for the whole process.
  */
 export { ponto };
-
-export const localizacaoPonto = reactive({
-  /** The platform reported a mocked position (never on the web). */
-  fakeGPS: false,
-});
-
-/** A fresh `ponto` record: the login calls it at the start of every login. */
-export function criarPonto(): void {
-  reiniciarPontoSessao();
-  localizacaoPonto.fakeGPS = false;
-}
-
-export const reiniciarPonto = criarPonto;
-
-/** The working punch record; the server's answer replaces it whole. */
-export const marcacao: Marcacao = reactive({});
-
-export function substituirMarcacao(novo: Marcacao): void {
-  for (const k of Object.keys(marcacao)) delete marcacao[k];
-  Object.assign(marcacao, novo);
-}
-
-// ---- screen state
-
-function estadoTelaInicial() {
-  return {
-    bandaTransparente: true,
-    /** Long date of the punch's `Data` (`data`). */
-    dataLonga: '',
-    /** HH:MM:SS, "" while a capture runs. */
-    relogio: '',
-    /** Status line `mensagem`: errors red, notices in the company colour. */
-    mensagem: { texto: '', erro: false },
-    botaoAtualizarVisivel: false,
-    botaoMarcarVisivel: false,
-    mapaVisivel: false,
-    logoVisivel: false,
-    listaOfflineVisivel: false,
-    rotulo: { linhas: ['marcar ponto'], duasLinhas: false },
-    /** A punch is being decided or sent: the punch button is locked. */
-    ocupado: false,
-    /** The reason modal's field. */
-    motivo: '',
-    mapa: criarEstadoMapa(),
-  };
-}
-
-export const telaPonto = reactive(estadoTelaInicial());
+export {
+  atualizarHoras, iniciarRelogio, localizacaoPonto, marcacao, obterNomeEmpresa, reiniciarPonto, substituirMarcacao, telaPonto,
+} from './registro-ponto';
 
 // ---- opening the screen
-
-function viewPontoAtual(): boolean {
-  return shell.viewAtual === 'views/ponto';
-}
-
-export function obterNomeEmpresa(codigo: string | undefined): string {
-  return nomeEmpresa(codigo, { empresaLogada: configuracoes.empresaLogada, empresasPermitidas: sessaoPonto().operador()?.EmpresasPermitidas });
-}
 
 function versaoOS(): string {
   return `${dispositivo('platform')} ${dispositivo('version')}`;
@@ -128,12 +75,9 @@ function camposOperador(): Marcacao {
 
 /** Initialisation of the view: fresh screen state, the button's label, the expected marks. */
 export async function initPonto(): Promise<void> {
-  Object.assign(telaPonto, estadoTelaInicial());
-  definirSeguimentoFoto({ online: () => ponto.appOnline, marcarPontoOnLine, marcarPontoOffLine });
-  // Opening the strip hides the refresh button; closing it shows the button again.
-  definirBotaoAtualizar((visivel) => (telaPonto.botaoAtualizarVisivel = visivel));
+  reiniciarTelaPonto();
   if (ponto.appOnline) sessaoPonto().tornarOperadorAtual();
-  if (configuracao.desc_MenuPonto === undefined || configuracao.desc_MenuPonto === '') configuracao.desc_MenuPonto = 'Marcar ponto';
+  if (configuracao.desc_MenuPonto === undefined || configuracao.desc_MenuPonto === '') alterarConfiguracao({ desc_MenuPonto: 'Marcar ponto' });
   telaPonto.rotulo = rotuloBotaoMarcar(configuracao.desc_MenuPonto);
   await obterMarcacoesPrevistas({ online: ponto.appOnline, matricula: sessaoPonto().operador()?.Colaborador?.Matricula });
 }
@@ -143,15 +87,15 @@ export async function afterPonto(): Promise<void> {
   if (!ponto.appOnline) {
     definirTitulo('ponto offline');
     telaPonto.bandaTransparente = false;
-    shell.botaoMenuVisivel = false;
+    ocultarBotaoMenu();
     return;
   }
   sessaoPonto().tornarOperadorAtual();
   marcacao.Motivo = '';
   definirTitulo('ponto online');
   telaPonto.bandaTransparente = true;
+  sessaoPonto().completarMapa();
   const cfg = sessaoPonto().operador()?.Configuracao;
-  if (cfg && !('PermiteExibirMapaMarcacaoPonto' in cfg)) cfg.PermiteExibirMapaMarcacaoPonto = true;
   const mapa = cfg?.PermiteExibirMapaMarcacaoPonto !== false;
   telaPonto.mapaVisivel = mapa;
   telaPonto.logoVisivel = !mapa;
@@ -175,27 +119,6 @@ export async function abrirTelaPonto(): Promise<void> {
   const captura = obterLocalizacao();
   await afterPonto();
   await captura;
-}
-
-// ---- clock
-
-let proximoTique: ReturnType<typeof setTimeout> | undefined;
-
-/** One tick: `Hora` and the display follow the phone's time; stops when another view is current. */
-export function atualizarHoras(): void {
-  proximoTique = undefined;
-  if (!viewPontoAtual()) return;
-  const agora = new Date();
-  marcacao.Hora = formatarHorario(agora);
-  telaPonto.dataLonga = formatarDataCompleta(marcacao.Data);
-  telaPonto.relogio = relogio(agora);
-  proximoTique = setTimeout(atualizarHoras, 1000);
-}
-
-/** Starts the clock; a clock already running is replaced, so it never ticks twice a second. */
-export function iniciarRelogio(): void {
-  if (proximoTique !== undefined) clearTimeout(proximoTique);
-  atualizarHoras();
 }
 
 // ---- position capture
@@ -314,28 +237,26 @@ function condicoes(): CondicoesMarcacao {
   };
 }
 
-// Shared-phone authenticator: installed by the shared-phone mode; until then that mode
-// cannot punch and says so.
-let autenticador: (() => Promise<void>) | undefined;
-
-export function definirAutenticador(fn: (() => Promise<void>) | undefined): void {
-  autenticador = fn;
-}
-
+// Until the shared-phone mode is built, that mode cannot punch and says so.
 async function abrirAutenticador(): Promise<void> {
-  if (autenticador) await autenticador();
-  else popErro('Modo celular compartilhado indisponível nesta versão.');
+  popErro('Modo celular compartilhado indisponível nesta versão.');
 }
 
 function esperar(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The loading indicator, then the camera in punch mode a second later. */
-async function abrirCameraPonto(): Promise<void> {
+/**
+ * The loading indicator, then the camera in punch mode a second later; with the photo, the
+ * punch goes on: online (while the clock-in is still on screen) or into the offline queue.
+ */
+async function fotografarEMarcar(): Promise<void> {
   exibirCarregando();
   await esperar(ATRASO_CAMERA_MS);
-  await iniciarCamera('ponto');
+  const foto = await iniciarCamera('ponto');
+  if (foto === undefined) return;
+  if (!ponto.appOnline) await marcarPontoOffLine();
+  else if (viewPontoAtual()) await enviarOnline();
 }
 
 async function pedirBiometria(): Promise<boolean> {
@@ -361,7 +282,10 @@ async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao): Promis
       popErro(MSG_ROOT);
       return;
     case 'motivo':
-      abrirMotivoMarcacao();
+      if (await abrirMotivoMarcacao()) {
+        const depois = condicoes();
+        await executarPasso(decidirAposMotivo(depois), depois);
+      }
       return;
     case 'autenticador':
       await abrirAutenticador();
@@ -374,13 +298,13 @@ async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao): Promis
       else popErro(MSG_BIOMETRIA);
       return;
     case 'camera':
-      await abrirCameraPonto();
+      await fotografarEMarcar();
       return;
     case 'enviar':
       await enviarOnline();
       return;
     case 'confirmarOffline':
-      abrirModal(ID_MODAL_OFFLINE);
+      if (await perguntar(ID_MODAL_OFFLINE)) await iniciarMarcOffline();
       return;
     case 'offline':
       await iniciarMarcOffline();
@@ -407,9 +331,15 @@ export function marcarPonto(): Promise<void> {
   });
 }
 
-export function abrirMotivoMarcacao(): void {
+/** Opens the reason modal with an empty field; resolves true once a valid reason confirmed it. */
+export function abrirMotivoMarcacao(): Promise<boolean> {
   telaPonto.motivo = '';
-  abrirModal(ID_MODAL_MOTIVO);
+  return perguntar(ID_MODAL_MOTIVO);
+}
+
+/** The reason field, typed by the user. */
+export function digitarMotivo(texto: string): void {
+  telaPonto.motivo = texto;
 }
 
 /** The reason modal's "confirmar": false when the reason is refused (the modal stays open). */
@@ -420,29 +350,31 @@ export async function confirmarModalMotivoMarcacao(): Promise<boolean> {
     popErro(erro);
     return false;
   }
-  await fecharModal(ID_MODAL_MOTIVO);
   marcacao.Motivo = texto;
-  await comBotaoTravado(async () => {
-    const c = condicoes();
-    await executarPasso(decidirAposMotivo(c), c);
-  });
+  await fecharModal(ID_MODAL_MOTIVO, true);
   return true;
 }
 
 /** Start of an offline punch: the photo first when every punch takes one. */
 export async function iniciarMarcOffline(): Promise<void> {
-  if (configuracao.tirarFotoMarcacaoPonto === 'S') await abrirCameraPonto();
+  if (configuracao.tirarFotoMarcacaoPonto === 'S') await fotografarEMarcar();
   else await marcarPontoOffLine();
 }
 
+/** The offline confirmation's "confirmar": the punch that asked goes on. */
 export async function confirmarModalInclusaoMarcacaoOffline(): Promise<void> {
-  await fecharModal(ID_MODAL_OFFLINE);
-  await comBotaoTravado(iniciarMarcOffline);
+  await fecharModal(ID_MODAL_OFFLINE, true);
+}
+
+/** The strip's arrow: opening the strip hides the refresh button; closing it shows the button again. */
+export function alternarFaixa(): void {
+  ajustarBotaoMarcarPontoClick();
+  telaPonto.botaoAtualizarVisivel = !faixa.ativa;
 }
 
 // ---- online punch
 
-/** Sends the online punch; the camera calls it after the photo. */
+/** Sends the online punch (the button locked meanwhile). */
 export function marcarPontoOnLine(): Promise<void> {
   return comBotaoTravado(enviarOnline);
 }

@@ -48,7 +48,7 @@ export interface FontesOperador {
   configuracaoOperador: { PermiteGravarGeolocalizacao?: unknown } | undefined;
   cnpjEmpresa: string | undefined;
   empresaLogada: { Id?: string; Nome?: string } | undefined;
-  empresasPermitidas: EmpresaPermitida[] | undefined;
+  empresasPermitidas: readonly EmpresaPermitida[] | undefined;
   ip: string | undefined;
   dispositivoId: string;
   versaoOS: string;

@@ -1,8 +1,7 @@
 // What the clock-in and its receipt read from the session: the operator and company
-// contexts, whether the enrolled face has been loaded, and the current employee. By default
-// they come from the session records; the face enrolment installs its own reader, and tests
-// may replace any of them.
-import { definirColaborador, sessao } from '@/session/estado';
+// contexts, whether the enrolled face has been loaded, and the current employee.
+import type { DeepReadonly } from 'vue';
+import { completarConfiguracaoOperador, definirColaborador, sessao } from '@/session/estado';
 import type { ColaboradorOperador, EmpresaPermitida } from './regras-ponto';
 
 export interface ConfiguracaoOperadorPonto {
@@ -13,7 +12,7 @@ export interface ConfiguracaoOperadorPonto {
 
 export interface OperadorPonto {
   Colaborador?: ColaboradorOperador;
-  /** The live `Configuracao` of the operator context (the clock-in completes a missing map flag in it). */
+  /** The operator's server settings (a missing map flag is completed through `completarMapa`). */
   Configuracao?: ConfiguracaoOperadorPonto | null;
   EmpresasPermitidas?: EmpresaPermitida[];
 }
@@ -24,33 +23,29 @@ export interface EmpresaPonto {
 }
 
 export interface SessaoPonto {
-  operador(): OperadorPonto | undefined;
-  empresa(): EmpresaPonto | undefined;
+  operador(): DeepReadonly<OperadorPonto> | undefined;
+  empresa(): DeepReadonly<EmpresaPonto> | undefined;
+  /** A server that does not say whether the punch map shows gets it shown: the flag is completed in the operator's settings. */
+  completarMapa(): void;
   /** Whether the enrolled-face record has been loaded in this run of the app. */
   faceCarregada(): boolean;
   /** Makes the operator's own record the current employee. */
   tornarOperadorAtual(): void;
 }
 
-const padrao: SessaoPonto = {
+const daSessao: SessaoPonto = {
   operador: () => {
     const op = sessao.ContextoOperador;
     if (!op) return undefined;
     const permitidas = sessao.EmpresasPermitidas.length > 0 ? sessao.EmpresasPermitidas : (op.EmpresasPermitidas ?? undefined);
-    return { Colaborador: op.Colaborador, Configuracao: op.Configuracao as ConfiguracaoOperadorPonto | null | undefined, EmpresasPermitidas: permitidas };
+    return { Colaborador: op.Colaborador, Configuracao: op.Configuracao as DeepReadonly<ConfiguracaoOperadorPonto> | null | undefined, EmpresasPermitidas: permitidas };
   },
+  completarMapa: () => completarConfiguracaoOperador({ PermiteExibirMapaMarcacaoPonto: true }),
   empresa: () => sessao.ContextoEmpresa,
-  // No face record until the face enrolment reads one and installs its reader.
-  faceCarregada: () => false,
+  faceCarregada: () => sessao.faceCarregada,
   tornarOperadorAtual: () => definirColaborador(sessao.ContextoOperador?.Colaborador),
 };
 
-let atual: SessaoPonto = padrao;
-
-export function definirSessaoPonto(s: Partial<SessaoPonto>): void {
-  atual = { ...padrao, ...s };
-}
-
 export function sessaoPonto(): SessaoPonto {
-  return atual;
+  return daSessao;
 }

@@ -2,6 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { lerLog } from '../../server/controle';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
+import { PaginaPonto } from './pages/ponto';
+import { Shell } from './pages/shell';
 import { dataSemanaCompleta } from '../../server/dados/jornada';
 
 async function entrar(page: Page, baseURL: string, operador: string, senha: string): Promise<PaginaInicio> {
@@ -19,7 +21,7 @@ const hojeEmSaoPaulo = () => new Intl.DateTimeFormat('pt-BR', { timeZone: 'Ameri
 test.describe('home', () => {
   test("shows the employee's day from the server, with the map of a mark that has a position", async ({ page, baseURL }) => {
     const inicio = await entrar(page, baseURL!, 'ana', 'ana123');
-    await expect(page.locator('#tituloMenuSelecionado')).toHaveText('início');
+    await expect(new Shell(page).titulo).toHaveText('início');
     await expect(inicio.detalhes).toBeVisible();
     await expect(inicio.gestor).toBeHidden();
     await expect(inicio.titulo).toHaveText(dataSemanaCompleta(hojeEmSaoPaulo())!);
@@ -40,7 +42,7 @@ test.describe('home', () => {
     await inicio.marcacao(1).local.tap();
     await expect(inicio.mapa).toBeVisible();
     await expect(inicio.frameMapa).toHaveAttribute('src', /\/maps\?q=-23\.5614,-46\.6559&t=&z=17&ie=UTF8&iwloc=&output=embed$/);
-    await expect(page.frameLocator('#frameLocalMapa').locator('#local')).toHaveText('-23.5614,-46.6559');
+    await expect(inicio.localNoMapa).toHaveText('-23.5614,-46.6559');
     await inicio.fecharMapa.tap();
     await expect(inicio.mapa).toBeHidden();
 
@@ -48,7 +50,7 @@ test.describe('home', () => {
     expect(pedido).toMatchObject({ empresa: '0001', matricula: '1001', data: hojeEmSaoPaulo() });
 
     await inicio.ponto.tap();
-    await expect(page.locator('#view-Ponto')).toBeAttached();
+    await expect(new PaginaPonto(page).view).toBeAttached();
   });
 
   test('a manager without an employee record gets the manager panel and no day request', async ({ page, baseURL }) => {
@@ -57,8 +59,7 @@ test.describe('home', () => {
     await login.configurarServidor(baseURL!);
     const form = new FormLogin(page);
     await form.entrarCom('gestor', 'gestor123');
-    await form.empresas.selectOption('0002');
-    await form.entrarEmpresa.tap();
+    await form.entrarNaEmpresa('0002');
     const inicio = new PaginaInicio(page);
     await expect(inicio.gestor).toBeVisible();
     await expect(inicio.detalhes).toBeHidden();

@@ -1,7 +1,9 @@
 import { test, expect } from '@playwright/test';
+import { PaginaLogin } from './pages/login';
 
 test('the app opens on the login view in an emulated phone', async ({ page }) => {
-  await page.goto('/');
+  const login = new PaginaLogin(page);
+  await login.abrir();
   // A first run has no server stored: the login view opens its server form.
-  await expect(page.locator('#formServidor')).toBeVisible();
+  await expect(login.formServidor).toBeVisible();
 });

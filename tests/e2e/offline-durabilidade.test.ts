@@ -7,6 +7,7 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 import { lerLog } from '../../server/controle';
 import { FormLogin } from './pages/login';
 import { abrirOutraAba, permitirMarcacaoOffline, prepararOffline, type PaginaOffline } from './pages/offline';
+import { primeiraView } from './pages/ponto';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 test.use({ geolocation: PAULISTA, permissions: ['geolocation'] });
@@ -36,7 +37,7 @@ async function voltarOnline(offline: PaginaOffline, baseURL: string, ajustar: Pa
   await page.reload();
   await permitirMarcacaoOffline(page, baseURL, ajustar);
   await new FormLogin(page).entrarCom('ana', 'ana123');
-  await expect(page.locator('#view-Inicio, #view-Ponto')).toBeAttached();
+  await expect(primeiraView(page)).toBeAttached();
 }
 
 /** Writes into a database of its own, in shrinking chunks, until the origin's store refuses even a small one. */
@@ -244,7 +245,7 @@ test('a reload while the replay is in flight loses no punch and records none twi
   liberar();
 
   await new FormLogin(page).entrarCom('ana', 'ana123');
-  await expect(page.locator('#view-Inicio, #view-Ponto')).toBeAttached();
+  await expect(primeiraView(page)).toBeAttached();
   await expect.poll(async () => (await offline.fila()).length, { timeout: 20_000 }).toBe(0);
   expect(Object.keys((await offline.armazenado()).fotos)).toHaveLength(0);
 

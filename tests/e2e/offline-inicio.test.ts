@@ -2,13 +2,15 @@
 // keeps the app's files, and API calls still go to the network (and fail) as before.
 import { test, expect, type Page } from '@playwright/test';
 import { Shell } from './pages/shell';
+import { PaginaLogin } from './pages/login';
 
 const controlado = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null);
 
 test('opened once online, the app starts again offline', async ({ page, context }) => {
   const csp = await Shell.vigiarCsp(page);
-  const inicio = page.locator('#formServidor, #areaLogin').filter({ visible: true });
-  await page.goto('/');
+  const login = new PaginaLogin(page);
+  const inicio = login.inicial;
+  await login.abrir();
   await expect(inicio).toHaveCount(1);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

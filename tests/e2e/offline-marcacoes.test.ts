@@ -1,40 +1,16 @@
 // Offline punching end to end: one online login, then no network; the app reloads and starts,
 // the operator logs in offline, queues punches (with and without a position, each with its
 // photo), reloads, deletes one; back online, the replay keeps exactly what the server refused.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { definirCenario, lerLog } from '../../server/controle';
-import { adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
-import { PaginaOffline } from './pages/offline';
+import { primeiraView } from './pages/ponto';
+import { permitirMarcacaoOffline, prepararOffline } from './pages/offline';
 import { FormLogin } from './pages/login';
+import { MenuEsquerdo } from './pages/menu';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 test.use({ geolocation: PAULISTA, permissions: ['geolocation'] });
 test.describe.configure({ mode: 'serial' });
-
-/** The server lets this page punch offline, without a position, with a photo for every punch. */
-async function permitirOffline(page: Page, baseURL: string): Promise<void> {
-  const regras = (c: Record<string, unknown>) => Object.assign(c, { PermiteMarcacaoOffline: true, PermiteMarcacaoOfflineSemLocalizacao: true, TirarFotoMarcacaoPonto: 'S' });
-  await adaptarServidor(page, baseURL, {
-    ajustar: {
-      Login: (r) => { r.Configuracao = regras(r.Configuracao ?? {}); },
-      ObterContextoEmpresa: (r) => { r.configuracao = regras(r.configuracao ?? {}); },
-    },
-  });
-}
-
-async function prepararOffline(page: Page, baseURL: string): Promise<PaginaOffline> {
-  await page.clock.install({ time: new Date('2026-03-05T10:00:10-03:00') });
-  await permitirOffline(page, baseURL);
-  await entrarComoFuncionaria(page, baseURL);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.context().setOffline(true);
-  await page.reload();
-  const offline = new PaginaOffline(page);
-  await expect(page.locator('#areaLogin')).toBeVisible();
-  return offline;
-}
 
 test.afterEach(async ({ baseURL }) => {
   await definirCenario(baseURL!, { recusarOffline: null });
@@ -42,8 +18,8 @@ test.afterEach(async ({ baseURL }) => {
 
 test('offline login, queue, reload, delete; the replay keeps exactly the refused punch, whole', async ({ page, context, baseURL }) => {
   test.setTimeout(120_000);
-  const offline = await prepararOffline(page, baseURL!);
-  const popup = page.locator('#popupNotification');
+  const offline = await prepararOffline(page, baseURL!, '2026-03-05T10:00:10-03:00');
+  const popup = offline.popup;
 
   await new FormLogin(page).entrarCom('Ana', 'ana123');
   await expect(popup).toContainText('Operador inválido para Login Offline.');
@@ -51,7 +27,7 @@ test('offline login, queue, reload, delete; the replay keeps exactly the refused
   await expect(popup).toContainText('Senha inválida para Login Offline.');
   await offline.entrarOffline('ana', 'ana123');
   await expect(offline.titulo).toHaveText('ponto offline');
-  await expect(page.locator('#botaoExibirMenu')).toBeHidden();
+  await expect(new MenuEsquerdo(page).botao).toBeHidden();
   await expect(offline.mapa).toHaveCount(0);
 
   await offline.marcarComFoto(); // 10:00, with a position
@@ -80,9 +56,9 @@ test('offline login, queue, reload, delete; the replay keeps exactly the refused
   const foto1002 = fotosAntes[String((await offline.fila()).find((e) => e.Hora === '10:02')!.FotoChave)];
   await context.setOffline(false);
   await page.reload();
-  await permitirOffline(page, baseURL!);
+  await permitirMarcacaoOffline(page, baseURL!);
   await new FormLogin(page).entrarCom('ana', 'ana123');
-  await expect(page.locator('#view-Inicio, #view-Ponto')).toBeAttached();
+  await expect(primeiraView(page)).toBeAttached();
   await expect.poll(async () => (await offline.fila()).map((e) => e.Hora), { timeout: 10_000 }).toEqual(['10:02']);
   const [restante] = await offline.fila();
   expect(restante).toMatchObject({ EmpresaID: '0001', ColaboradorID: '1001', Data: '05/03/2026', Hora: '10:02', Latitude: PAULISTA.latitude, Longitude: PAULISTA.longitude });

@@ -2,6 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { definirCenario, lerLog } from '../../server/controle';
 import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
 import { Shell } from './pages/shell';
+import { PaginaInicio } from './pages/inicio';
+import { MenuEsquerdo } from './pages/menu';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 
@@ -24,7 +26,7 @@ test.describe('clock-in, online', () => {
     await expect(ponto.relogio).not.toHaveText(antes!, { timeout: 3000 });
     await expect(page.getByText('Mantenha o Wifi habilitado')).toBeVisible();
     await expect(ponto.marcador).toBeVisible();
-    await expect(page.locator('#marcacoesPonto')).toBeAttached();
+    await expect(ponto.faixa).toBeAttached();
     await expect(ponto.rotulo).toHaveClass('duas-linhas');
     await expect(ponto.rotulo).toHaveText('marcar pontoregistro');
 
@@ -51,7 +53,7 @@ test.describe('clock-in, online', () => {
     await expect(ponto.comprovante).toBeVisible();
 
     await ponto.fecharComprovante.tap();
-    await expect(page.locator('#view-Inicio')).toBeAttached();
+    await expect(new PaginaInicio(page).view).toBeAttached();
     expect(csp).toEqual([]);
   });
 
@@ -116,8 +118,7 @@ test.describe('clock-in without a position', () => {
   test('shows the no-position message and punches without coordinates', async ({ page, baseURL }) => {
     await entrarComoFuncionaria(page, baseURL!);
     const ponto = new PaginaPonto(page);
-    await page.locator('#botaoExibirMenu').tap();
-    await page.locator('#menuPonto').tap();
+    await new MenuEsquerdo(page).ir('menuPonto');
     await expect(ponto.mensagem).toHaveText('Não foi possível obter a localização.Verifique suas configurações.');
     await expect(ponto.mensagem).toHaveClass(/erro/);
     await ponto.marcar.tap();

@@ -1,26 +1,30 @@
 import { test, expect } from '@playwright/test';
 import { FormServidor, Shell } from './pages/shell';
 import { FormLogin, PaginaLogin } from './pages/login';
+import { PaginaInicio } from './pages/inicio';
+import { DrawerDireito, MenuEsquerdo } from './pages/menu';
 
 test.describe('app shell', () => {
   test('starts full screen on the login view; after login one of each shell element, default accent colour', async ({ page, baseURL }) => {
     const csp = await Shell.vigiarCsp(page);
     const shell = new Shell(page);
+    const login = new PaginaLogin(page);
+    const menu = new MenuEsquerdo(page);
+    const drawer = new DrawerDireito(page);
     await shell.abrir();
 
-    await expect(page.locator('#formServidor, #areaLogin').filter({ visible: true })).toHaveCount(1);
+    await expect(login.inicial).toHaveCount(1);
     await expect(shell.botaoMenu).toBeHidden();
     // The header and drawers are not built for the login view: they come with the first main view.
-    for (const id of ['popupNotification', 'carregando']) await expect(page.locator(`[id="${id}"]`)).toHaveCount(1);
-    for (const id of ['tituloMenuSelecionado', 'botaoExibirMenu', 'vTitle']) await expect(page.locator(`[id="${id}"]`)).toHaveCount(0);
+    for (const elemento of [shell.popup, shell.carregando]) await expect(elemento).toHaveCount(1);
+    for (const elemento of [shell.titulo, shell.botaoMenu, drawer.titulo]) await expect(elemento).toHaveCount(0);
     expect(await shell.corBase()).toBe('#009dff');
 
-    const login = new PaginaLogin(page);
     await login.configurarServidor(baseURL!);
     await new FormLogin(page).entrarCom('ana', 'ana123');
-    await expect(page.locator('#view-Inicio')).toBeAttached();
-    for (const id of ['popupNotification', 'tituloMenuSelecionado', 'botaoExibirMenu', 'nomeOperador', 'vTitle', 'carregando']) {
-      await expect(page.locator(`[id="${id}"]`)).toHaveCount(1);
+    await expect(new PaginaInicio(page).view).toBeAttached();
+    for (const elemento of [shell.popup, shell.titulo, shell.botaoMenu, menu.nomeOperador, drawer.titulo, shell.carregando]) {
+      await expect(elemento).toHaveCount(1);
     }
     expect(await shell.componentesDefinidos(['ion-app', 'ion-menu', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button', 'ion-icon'])).toEqual({
       'ion-app': true, 'ion-menu': true, 'ion-header': true, 'ion-toolbar': true, 'ion-title': true, 'ion-buttons': true, 'ion-button': true, 'ion-icon': true,

@@ -1,21 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
-import { estaVisivel, fecharModal, shell } from '@/core/app';
-import { camera, definirSeguimentoFoto, iniciarCamera, limparFoto, opcoesPreview, tirarFoto } from '@/timeclock/camera';
+import { esconderCarregando, estaVisivel, exibirCarregando, fecharModal, shell } from '@/core/shell';
+import { camera, estadoCamera, iniciarCamera, limparFoto, opcoesPreview, tirarFoto, tirarFotoCadastroFace } from '@/timeclock/camera';
 
 let p: PlataformaFalsa;
-const seguimento = { online: vi.fn(() => true), marcarPontoOnLine: vi.fn(async () => undefined), marcarPontoOffLine: vi.fn(async () => undefined) };
+
+/** Opens the camera and lets the preview start; `resposta` is the camera's answer, still pending. */
+async function abrir(modo: string): Promise<{ resposta: Promise<string | undefined> }> {
+  const resposta = iniciarCamera(modo);
+  await new Promise((r) => setTimeout(r, 0));
+  return { resposta };
+}
 
 beforeEach(() => {
   p = criarPlataformaFalsa();
   p.camera.tela = { largura: 400, altura: 1000 };
-  Object.assign(camera, { cameraAberta: false, fotoMarcPont: '', modo: 'ponto', capturando: false });
-  shell.modais = {};
-  shell.viewAtual = 'views/ponto';
-  shell.popup = { texto: '', visivel: false, fixo: false };
-  vi.clearAllMocks();
-  seguimento.online.mockReturnValue(true);
-  definirSeguimentoFoto(seguimento);
 });
 
 describe('preview rectangle', () => {
@@ -39,8 +38,8 @@ describe('iniciarCamera', () => {
     ['ponto', 'ponto'],
     ['face', 'face'],
   ])('in mode %s opens mvTirarFoto with the %s button over a running, shown preview', async (modo, botao) => {
-    shell.carregando = true;
-    await iniciarCamera(modo);
+    exibirCarregando();
+    await abrir(modo);
     expect(shell.carregando).toBe(false);
     expect(camera).toMatchObject({ cameraAberta: true, modo: botao });
     expect(estaVisivel('mvTirarFoto')).toBe(true);
@@ -50,7 +49,7 @@ describe('iniciarCamera', () => {
 
   it('tells the user and opens nothing when the camera cannot start', async () => {
     p.camera.falhaAoIniciar = new Error('NotAllowedError');
-    await iniciarCamera('ponto');
+    expect(await iniciarCamera('ponto')).toBeUndefined();
     expect(camera.cameraAberta).toBe(false);
     expect(estaVisivel('mvTirarFoto')).toBe(false);
     expect(shell.popup).toMatchObject({ texto: 'Não foi possível acessar a câmera.', visivel: true });
@@ -58,57 +57,55 @@ describe('iniciarCamera', () => {
 });
 
 describe('tirarFoto', () => {
-  it('holds the picture at quality 65, closes the camera, then punches online', async () => {
+  it('holds the picture at quality 65, closes the camera and answers the picture', async () => {
     p.camera.foto = 'QUJD';
-    await iniciarCamera('ponto');
+    const { resposta } = await abrir('ponto');
     await tirarFoto();
+    expect(await resposta).toBe('QUJD');
     expect(p.camera.qualidades).toEqual([65]);
     expect(camera).toMatchObject({ fotoMarcPont: 'QUJD', cameraAberta: false });
     expect(estaVisivel('mvTirarFoto')).toBe(false);
     expect(p.camera.ativa).toBe(false);
     expect(shell.carregando).toBe(false);
-    expect(seguimento.marcarPontoOnLine).toHaveBeenCalledTimes(1);
-    expect(seguimento.marcarPontoOffLine).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['offline', false, 'views/ponto', 0, 1],
-    ['online on another view', true, 'views/inicio', 0, 0],
-  ])('%s', async (_nome, online, view, onLine, offLine) => {
-    seguimento.online.mockReturnValue(online);
-    await iniciarCamera('ponto');
-    shell.viewAtual = view as typeof shell.viewAtual;
-    await tirarFoto();
-    expect(seguimento.marcarPontoOnLine).toHaveBeenCalledTimes(onLine);
-    expect(seguimento.marcarPontoOffLine).toHaveBeenCalledTimes(offLine);
+  it('the face button takes its picture at quality 70 and answers it the same way', async () => {
+    p.camera.foto = 'RkFDRQ==';
+    const { resposta } = await abrir('face');
+    await tirarFotoCadastroFace();
+    expect([await resposta, p.camera.qualidades]).toEqual(['RkFDRQ==', [70]]);
   });
 
-  it('keeps the preview open and punches nothing when the picture fails', async () => {
-    camera.fotoMarcPont = 'ANTIGA';
+  it('keeps the preview open and answers nothing yet when the picture fails', async () => {
+    estadoCamera.fotoMarcPont = 'ANTIGA';
     p.camera.foto = new Error('no frame');
-    await iniciarCamera('ponto');
+    let respondeu = false;
+    const { resposta } = await abrir('ponto');
+    void resposta.then(() => (respondeu = true));
     await tirarFoto();
     expect(camera).toMatchObject({ fotoMarcPont: 'ANTIGA', cameraAberta: true });
     expect(estaVisivel('mvTirarFoto')).toBe(true);
     expect(shell.carregando).toBe(false);
-    expect(seguimento.marcarPontoOnLine).not.toHaveBeenCalled();
+    expect(shell.popup).toMatchObject({ texto: 'Não foi possível tirar a foto.', visivel: true });
+    expect(respondeu).toBe(false);
   });
 
-  it('a second tap while the picture is being taken punches once', async () => {
-    await iniciarCamera('ponto');
+  it('a second tap while the picture is being taken takes one picture', async () => {
+    const { resposta } = await abrir('ponto');
     await Promise.all([tirarFoto(), tirarFoto()]);
     expect(p.camera.qualidades).toHaveLength(1);
-    expect(seguimento.marcarPontoOnLine).toHaveBeenCalledTimes(1);
+    expect(await resposta).toBe(camera.fotoMarcPont);
   });
 });
 
-it('"fechar" stops the preview, keeps the held photo and makes no punch', async () => {
-  camera.fotoMarcPont = 'ANTIGA';
-  await iniciarCamera('ponto');
+it('"fechar" stops the preview, keeps the held photo and answers no picture', async () => {
+  estadoCamera.fotoMarcPont = 'ANTIGA';
+  const { resposta } = await abrir('ponto');
   await fecharModal('mvTirarFoto');
+  expect(await resposta).toBeUndefined();
   expect(p.camera.ativa).toBe(false);
   expect(camera).toMatchObject({ cameraAberta: false, fotoMarcPont: 'ANTIGA' });
-  expect(seguimento.marcarPontoOnLine).not.toHaveBeenCalled();
   limparFoto();
   expect(camera.fotoMarcPont).toBe('');
+  esconderCarregando();
 });

@@ -3,31 +3,26 @@ import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
 
-const { servico, configuracoes } = await import('@/core/servico');
-const { configuracao } = await import('@/core/configuracao');
-const { shell } = await import('@/core/app');
-const { camera } = await import('@/timeclock/camera');
-const { definirSessaoPonto } = await import('@/timeclock/sessao-ponto');
-const { marcacao, substituirMarcacao, ponto, telaPonto } = await import('@/timeclock/ponto');
+const { servico, definirEmpresaSessao } = await import('@/core/servico');
+const { estadoConfiguracao: configuracao } = await import('@/core/configuracao');
+const { estadoShell: shell } = await import('@/core/shell/estado');
+const { estadoCamera: camera } = await import('@/timeclock/camera');
+const { substituirMarcacao } = await import('@/timeclock/ponto');
+const { estadoMarcacao: marcacao, estadoTelaPonto: telaPonto } = await import('@/timeclock/registro-ponto');
+const { estadoPonto, estadoSessao } = await import('@/session/estado');
 const { comprovante, exibirSucesso, fecharComprovante, compartilharComprovante } = await import('@/timeclock/comprovante');
 
 const servicoMock = vi.mocked(servico);
 let p: PlataformaFalsa;
-let permite: boolean;
 
 beforeEach(() => {
   p = criarPlataformaFalsa();
-  for (const k of Object.keys(configuracao)) delete configuracao[k];
-  configuracoes.empresaLogada = { Id: '1', Nome: 'Matriz' };
-  permite = true;
-  definirSessaoPonto({
-    operador: () => ({ Colaborador: { Empresa: '1', Matricula: '123', Nome: 'Ana', PIS: '999' }, EmpresasPermitidas: [] }),
-    empresa: () => ({ Cnpj: '', PermiteEmitirComprovante: permite }),
+  definirEmpresaSessao(undefined, { Id: '1', Nome: 'Matriz' });
+  Object.assign(estadoSessao, {
+    ContextoOperador: { Colaborador: { Empresa: '1', Matricula: '123', Nome: 'Ana', PIS: '999' }, EmpresasPermitidas: [] },
+    ContextoEmpresa: { Cnpj: '', PermiteEmitirComprovante: true },
   });
-  ponto.appOnline = true;
-  shell.modais = {};
   shell.viewAtual = 'views/ponto';
-  shell.popup = { texto: '', visivel: false, fixo: false };
   telaPonto.botaoMarcarVisivel = true;
   servicoMock.mockReset();
   substituirMarcacao({ EmpresaID: '1', Nome: 'Ana', Data: '05/03/2024', Hora: '10:07', DataServidor: '05/03/2024', HoraServidor: '10:01', Motivo: 'atraso', Pis: '' });
@@ -48,8 +43,8 @@ describe('opening the receipt', () => {
   });
 
   it.each([
-    ['offline', () => { ponto.appOnline = false; }],
-    ['a company without receipts', () => { permite = false; }],
+    ['offline', () => { estadoPonto.appOnline = false; }],
+    ['a company without receipts', () => { estadoSessao.ContextoEmpresa = { Cnpj: '', PermiteEmitirComprovante: false }; }],
   ])('%s shows only the heading and one button', async (_caso, preparar) => {
     preparar();
     const fila = { Data: '05/03/2024', Hora: '10:00', Motivo: 'guardado' };

@@ -37,7 +37,7 @@ describe('menu built from the company permissions', () => {
 
   it('takes the server texts, prefixing the report entry', () => {
     const p = permissoesDoMenu({ ItensMenu: [item('001', '2', 'Minhas ocorrências'), item('052', '2', 'Bater ponto'), item('087', '2', 'Atividades de campo'), item('RELRB01', '2', 'Cartão')] }, true, 'Velant');
-    expect([p.menu.descr_justificativa, p.menu.descr_ponto, p.menu.descr_atividades, p.menu.descr_relatorios]).toEqual(['Minhas ocorrências', 'Bater ponto', 'Atividades de campo', 'Relatório Cartão']);
+    expect([p.menu.textos.justificativa, p.menu.textos.ponto, p.menu.textos.atividades, p.menu.textos.relatorios]).toEqual(['Minhas ocorrências', 'Bater ponto', 'Atividades de campo', 'Relatório Cartão']);
   });
 
   it.each([null, undefined, []])('ItensMenu %s permits nothing and opens home', (ItensMenu) => {
@@ -58,7 +58,7 @@ describe('menu built from the company permissions', () => {
     const p = permissoesDoMenu({ ...lib, ItensMenu: [item('087', '2')] }, false, 'Velant');
     const ligados = (['justificativa', 'ponto', 'atividades', 'relatorios'] as const).filter((f) => p.menu[f]);
     expect(ligados).toEqual(flags);
-    expect(p.menu.descr_ponto).toBe('Marcar ponto');
+    expect(p.menu.textos.ponto).toBe('Marcar ponto');
     expect(viewInicial(p, 'views/inicio')).toBe(view);
   });
 });

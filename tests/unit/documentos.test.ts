@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
-import { configuracao } from '@/core/configuracao';
-import { shell } from '@/core/app';
+import { alterarConfiguracao } from '@/core/configuracao';
+import { shell } from '@/core/shell';
 import {
   APP_TERCEIRO_ANDROID,
   APP_TERCEIRO_IOS,
@@ -26,11 +26,6 @@ async function plataformaPronta(...args: Parameters<typeof criarPlataformaFalsa>
   return nova;
 }
 
-beforeEach(() => {
-  shell.popup = { texto: '', visivel: false, fixo: false };
-  for (const k of Object.keys(configuracao)) delete configuracao[k];
-});
-
 describe('b64toBlob', () => {
   it.each([0, 1, 511, 512, 513, 1300])('gives back exactly the %i bytes, labelled with the type', async (n) => {
     const original = bytes(n);
@@ -42,6 +37,18 @@ describe('b64toBlob', () => {
   it('keeps the bytes whatever the slice size', async () => {
     const original = bytes(1300);
     expect(await conteudo(b64toBlob(base64(original), '', 100))).toEqual(original);
+  });
+
+  it('reads the text as the browser does: line breaks and missing padding pass, other marks throw', async () => {
+    const original = bytes(10);
+    const texto = base64(original);
+    expect(texto).toMatch(/=$/);
+    for (const variante of [texto.replace(/(.{4})/g, '$1\r\n'), ` ${texto} `, texto.replace(/=+$/, '')]) {
+      expect(await conteudo(b64toBlob(variante))).toEqual(original);
+    }
+    for (const ruim of [`${texto.slice(0, 4)}-${texto.slice(4)}`, 'Y', 'YQ=', 'YQ==YQ==']) {
+      expect(() => b64toBlob(ruim), ruim).toThrow();
+    }
   });
 });
 
@@ -152,7 +159,7 @@ describe('iniciarAppTerceiro', () => {
     ['iOS', APP_TERCEIRO_IOS, undefined, 0],
   ] as const)('in KORVA on %s starts %s', async (platform, alvo, acao, saidas) => {
     p = await plataformaPronta({ dispositivo: { platform }, appsInstalados: [alvo] });
-    configuracao.ambiente = 'KORVA';
+    alterarConfiguracao({ ambiente: 'KORVA' });
     expect(await iniciarAppTerceiro()).toBe(false);
     expect(p.lancador.abertos).toEqual([acao ? { alvo, acao } : { alvo }]);
     expect(p.ciclo.chamadas.sair).toBe(saidas);
@@ -160,14 +167,14 @@ describe('iniciarAppTerceiro', () => {
 
   it('does nothing when the companion app is not installed', async () => {
     p = await plataformaPronta({ dispositivo: { platform: 'Android' } });
-    configuracao.ambiente = 'KORVA';
+    alterarConfiguracao({ ambiente: 'KORVA' });
     await iniciarAppTerceiro();
     expect(p.lancador.abertos).toEqual([]);
   });
 
   it('launches nothing in the default environment', async () => {
     p = await plataformaPronta({ dispositivo: { platform: 'Android' }, appsInstalados: [APP_TERCEIRO_ANDROID] });
-    configuracao.ambiente = 'Velant';
+    alterarConfiguracao({ ambiente: 'Velant' });
     await iniciarAppTerceiro();
     expect(p.lancador.consultas).toEqual([]);
     expect(p.lancador.abertos).toEqual([]);

@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { criarPlataformaFalsa } from '@/platform/fake';
-import { configuracao } from '@/core/configuracao';
-import { configuracoes, SEM_RETORNO, servico } from '@/core/servico';
-import { estaVisivel, shell } from '@/core/app';
-import { modelMenu, reiniciarMenu } from '@/core/menu';
-import { sessao } from '@/session/estado';
+import { alterarConfiguracao } from '@/core/configuracao';
+import { definirAutenticacao, SEM_RETORNO, servico } from '@/core/servico';
+import { definirContexto, estaVisivel, shell } from '@/core/shell';
+import { definirMenu, menuInicial, modelMenu } from '@/core/menu';
+import { definirColaboradorAtual, estadoSessao, sessao } from '@/session/estado';
 import {
   afterShowInicio,
   exibirInicio,
   exibirLocalMarcacao,
   iniInicio,
-  inicio,
+  telaInicio,
   linhaMarcacao,
-  registrarGanchoInicio,
   regrasAtalhos,
-  reiniciarGanchosInicio,
   rotuloAtalho,
   temPosicao,
 } from '@/session/inicio';
@@ -62,29 +60,17 @@ describe('shortcut texts and mark lines', () => {
 });
 
 describe('the home screen', () => {
-  const oferta = vi.fn(async () => undefined);
-  const face = vi.fn(async () => undefined);
-
   beforeEach(async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 5, 10, 0));
     const p = criarPlataformaFalsa({ dispositivo: { platform: 'Android' } });
     await p.dispositivo.preparar();
     servicoFalso.mockReset();
-    oferta.mockClear();
-    face.mockClear();
-    reiniciarGanchosInicio();
-    registrarGanchoInicio('oferecerBiometria', oferta);
-    registrarGanchoInicio('cadastrarFace', face);
-    reiniciarMenu();
-    Object.assign(modelMenu, { ponto: true, justificativa: true, atividades: true });
-    for (const k of Object.keys(configuracao)) delete configuracao[k];
-    Object.assign(configuracao, { url: 'http://127.0.0.1:4311', corBase: '#123456', lembrarSenha: '2' });
-    configuracoes.autenticacao = { Token: 't' };
-    shell.Contexto = 'Clarido';
-    shell.modais = {};
-    sessao.ContextoOperador = { Colaborador: { Empresa: '0001', Matricula: '1001', Nome: 'Ana' } };
-    sessao.colaboradorAtual = 3;
+    definirMenu({ ...menuInicial(), ponto: true, justificativa: true, atividades: true });
+    alterarConfiguracao({ url: 'http://127.0.0.1:4311', corBase: '#123456', lembrarSenha: '2' });
+    definirAutenticacao({ Token: 't' });
+    estadoSessao.ContextoOperador = { Colaborador: { Empresa: '0001', Matricula: '1001', Nome: 'Ana' } };
+    definirColaboradorAtual(3);
   });
 
   it("shows the employee's day of today and the two permitted shortcuts", async () => {
@@ -92,71 +78,51 @@ describe('the home screen', () => {
     await iniInicio();
     afterShowInicio();
     expect(servicoFalso).toHaveBeenCalledWith('ObterDetalhesDoDia', { autenticacao: { Token: 't' }, empresa: '0001', matricula: '1001', data: '05/03/2024' });
-    expect(inicio).toMatchObject({ exibirDetalhes: true, exibirGestor: false, exibirSobreAviso: true, exibirSemPermissao: false });
-    expect(inicio.atalhos).toEqual({ ponto: true, justificativa: true, atividade: false });
-    expect(inicio.dia?.Horarios).toBe('08:00 12:00 13:00 17:00');
+    expect(telaInicio).toMatchObject({ exibirDetalhes: true, exibirGestor: false, exibirSobreAviso: true, exibirSemPermissao: false });
+    expect(telaInicio.atalhos).toEqual({ ponto: true, justificativa: true, atividade: false });
+    expect(telaInicio.dia?.Horarios).toBe('08:00 12:00 13:00 17:00');
     expect(sessao.colaborador).toMatchObject({ Matricula: '1001' });
     expect(sessao.colaboradorAtual).toBeUndefined();
     expect(shell.corBase).toBe('#123456');
     expect(shell.titulo).toBe('início');
-    expect(face).toHaveBeenCalledTimes(1);
   });
 
   it('has no on-call row for an empty SobreAviso', async () => {
     servicoFalso.mockResolvedValue(DIA);
     await iniInicio();
-    expect(inicio.exibirSobreAviso).toBe(false);
+    expect(telaInicio.exibirSobreAviso).toBe(false);
   });
 
   it('labels the employee buttons from the menu texts, the manager ones stay fixed', async () => {
-    modelMenu.textos = { ...modelMenu.textos, ponto: 'Marcar Ponto/Entrada', justificativa: 'Justificar', atividades: 'Atividades' };
+    definirMenu({ ...modelMenu, textos: { ...modelMenu.textos, ponto: 'Marcar Ponto/Entrada', justificativa: 'Justificar', atividades: 'Atividades' } });
     afterShowInicio();
-    expect(inicio.rotulos).toEqual({ ponto: 'marcar ponto\nentrada', justificativa: 'justificar', atividade: 'atividades' });
+    expect(telaInicio.rotulos).toEqual({ ponto: 'marcar ponto\nentrada', justificativa: 'justificar', atividade: 'atividades' });
   });
 
   it('sends no request for an operator without an employee record and shows the manager panel', async () => {
-    sessao.ContextoOperador = { Colaborador: { Empresa: '0001', Matricula: '0', Nome: 'Gestora' } };
+    estadoSessao.ContextoOperador = { Colaborador: { Empresa: '0001', Matricula: '0', Nome: 'Gestora' } };
     await iniInicio();
     expect(servicoFalso).not.toHaveBeenCalled();
-    expect(inicio).toMatchObject({ exibirDetalhes: false, exibirGestor: true, ocultarMenuPrincipal: false });
-    expect(oferta).not.toHaveBeenCalled();
+    expect(telaInicio).toMatchObject({ exibirDetalhes: false, exibirGestor: true, ocultarMenuPrincipal: false });
   });
 
   it('embedded, an operator without an employee record gets neither panel and no header bar', async () => {
-    shell.Contexto = 'Orlan';
-    sessao.ContextoOperador = { Colaborador: { Empresa: '0001', Matricula: '0' } };
+    definirContexto('Orlan');
+    estadoSessao.ContextoOperador = { Colaborador: { Empresa: '0001', Matricula: '0' } };
     // Embedded, the portal's session start fills the panels, not the show step.
     await iniInicio();
     await exibirInicio();
     expect(servicoFalso).not.toHaveBeenCalled();
-    expect(inicio).toMatchObject({ exibirDetalhes: false, exibirGestor: false, ocultarMenuPrincipal: true });
-  });
-
-  it('without an answer keeps both panels hidden, and still makes the biometric offer', async () => {
-    servicoFalso.mockResolvedValue(undefined);
-    await iniInicio();
-    expect(inicio).toMatchObject({ exibirDetalhes: false, exibirGestor: false });
-    expect(face).not.toHaveBeenCalled();
-    expect(oferta).toHaveBeenCalledTimes(1);
-  });
-
-  it('does nothing more when the call does not call back', async () => {
-    servicoFalso.mockResolvedValue(SEM_RETORNO);
-    await iniInicio();
-    expect(oferta).not.toHaveBeenCalled();
+    expect(telaInicio).toMatchObject({ exibirDetalhes: false, exibirGestor: false, ocultarMenuPrincipal: true });
   });
 
   it.each([
-    ['undecided with remember mode "2"', undefined, '2', 1],
-    ['already decided on', true, '2', 0],
-    ['already decided off', false, '2', 0],
-    ['remember mode "1"', undefined, '1', 0],
-  ])('biometric offer when %s', async (_caso, decidido, lembrar, vezes) => {
-    servicoFalso.mockResolvedValue(DIA);
-    if (decidido !== undefined) configuracao.autenticarComBiometria = decidido;
-    configuracao.lembrarSenha = lembrar;
+    ['no answer', undefined],
+    ['the call does not call back', SEM_RETORNO],
+  ])('with %s keeps both panels hidden', async (_caso, resposta) => {
+    servicoFalso.mockResolvedValue(resposta);
     await iniInicio();
-    expect(oferta).toHaveBeenCalledTimes(vezes);
+    expect(telaInicio).toMatchObject({ exibirDetalhes: false, exibirGestor: false });
   });
 
   it('opens the map on a mark with a position only', () => {
@@ -164,6 +130,6 @@ describe('the home screen', () => {
     expect(estaVisivel('mvLocalMapa')).toBe(false);
     exibirLocalMarcacao('-23.5614', '-46.6559');
     expect(estaVisivel('mvLocalMapa')).toBe(true);
-    expect(inicio.enderecoMapa).toBe('http://127.0.0.1:4311/maps?q=-23.5614,-46.6559&t=&z=17&ie=UTF8&iwloc=&output=embed');
+    expect(telaInicio.enderecoMapa).toBe('http://127.0.0.1:4311/maps?q=-23.5614,-46.6559&t=&z=17&ie=UTF8&iwloc=&output=embed');
   });
 });

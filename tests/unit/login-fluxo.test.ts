@@ -1,21 +1,26 @@
 // The login, company-context, password and company-switch flows against the in-process
 // simulator, over the web HTTP client and cipher on the fake platform.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The offline login is observed, not run: these flows only decide when to go offline.
+const offline = vi.hoisted(() => vi.fn(async (_operador: string, _senha: string) => {}));
+vi.mock('@/session/login-offline', async (original) => ({ ...(await original<typeof import('@/session/login-offline')>()), autenticarOffLine: offline }));
+
 import { criarSimulador, type Simulador } from '../../server/simulador';
 import { lerLog, definirCenario, redefinir } from '../../server/controle';
 import { criarPlataformaFalsa } from '@/platform/fake';
 import { criarHttpWeb } from '@/platform/http/web';
 import { criarCifraWeb } from '@/platform/cipher/web';
 import { atualizarLocalStorage, configuracao, reiniciarConfiguracao, substituirConfiguracao, type Configuracao } from '@/core/configuracao';
-import { estaVisivel, shell } from '@/core/app';
-import { configuracoes } from '@/core/servico';
+import { estaVisivel, irParaView, shell } from '@/core/shell';
+import { alterarAutenticacao, configuracoes } from '@/core/servico';
 import { modelMenu } from '@/core/menu';
-import { autenticar, autenticarOnLine, telaLogin } from '@/session/login';
+import { autenticar, autenticarOnLine, ligarLogin } from '@/session/login';
+import { digitarLogin, estadoTelaLogin as telaLogin } from '@/session/tela-login';
 import { obterContextoEmpresa } from '@/session/contexto';
-import { alterarSenha, novaSenha } from '@/session/nova-senha';
+import { alterarSenha, digitarNovaSenha, telaNovaSenha } from '@/session/nova-senha';
 import { iniTrocarEmpresa, alterarEmpresaLista, selecionarEmpresaLista } from '@/session/trocar-empresa';
 import { ponto, sessao } from '@/session/estado';
-import { registrarGancho, reiniciarGanchos } from '@/session/ganchos';
 import { dominioOperadores } from '../../server/dados/operadores';
 
 let sim: Simulador;
@@ -24,7 +29,6 @@ beforeAll(async () => {
 });
 afterAll(() => sim.fechar());
 
-const offline = vi.fn(async (_operador: string, _senha: string) => {});
 const replay = vi.fn(async () => {});
 
 async function instalar(cenario: Record<string, unknown> = {}, cfg: Configuracao = {}): Promise<void> {
@@ -32,12 +36,11 @@ async function instalar(cenario: Record<string, unknown> = {}, cfg: Configuracao
   if (Object.keys(cenario).length) await definirCenario(sim.url, cenario);
   const p = criarPlataformaFalsa({ dispositivo: { platform: 'browser', uuid: 'disp-1', model: 'Pixel', version: '14' } });
   Object.assign(p.plataforma, { http: criarHttpWeb(), cifra: criarCifraWeb() });
+  // A new platform has a new store: what the settings store knew of the old one goes.
   reiniciarConfiguracao();
-  reiniciarGanchos();
   offline.mockClear();
   replay.mockClear();
-  registrarGancho('autenticarOffLine', offline);
-  registrarGancho('registrarMarcacoesOffLine', replay);
+  ligarLogin({ reenviarMarcacoesOffline: replay });
   const c = sim.estado.cenario;
   substituirConfiguracao({
     url: sim.url, ambiente: 'Velant', chave: c.chave, iv: c.iv, VersaoServico: c.VersaoServico ?? '',
@@ -45,18 +48,13 @@ async function instalar(cenario: Record<string, unknown> = {}, cfg: Configuracao
     permiteMarcacaoOffline: false, corBase: '#009dff', desc_MenuPonto: 'Marcar ponto', mostrarTelaConfiguracoesApp: false, ...cfg,
   });
   await atualizarLocalStorage();
-  Object.assign(telaLogin, { operador: '', senha: '', areaLogin: true, areaSelecaoEmpresa: false });
-  Object.assign(configuracoes, { autenticacao: undefined, empresaSelecionada: undefined, empresaLogada: undefined });
-  Object.assign(sessao, { ContextoOperador: undefined, ContextoEmpresa: undefined, biometriaCancelada: false });
-  shell.popup = { texto: '', visivel: false, fixo: false };
-  shell.modais = {};
-  shell.viewAtual = 'views/login';
-  ponto.appOnline = true;
+  telaLogin.areaLogin = true;
+  await irParaView('views/login');
 }
 
 async function entrar(operador: string, senha: string): Promise<void> {
-  telaLogin.operador = operador;
-  telaLogin.senha = senha;
+  digitarLogin('operador', operador);
+  digitarLogin('senha', senha);
   await autenticar();
 }
 
@@ -149,15 +147,17 @@ describe('change of password', () => {
     ['diego123', 'diego123', 'A nova senha deve ser<br> diferente da atual.'],
     ['Nova1', 'nova1', 'Senha de confirmação deve coincidir<br> com a senha informada.'],
   ])('refuses %o / %o with its message and empties both fields', async (nova, confirmar, mensagem) => {
-    Object.assign(novaSenha, { novaSenha: nova, novaConfirmar: confirmar });
+    digitarNovaSenha('novaSenha', nova);
+    digitarNovaSenha('novaConfirmar', confirmar);
     await alterarSenha();
     expect(shell.popup.texto).toBe(mensagem);
-    expect(novaSenha).toEqual({ novaSenha: '', novaConfirmar: '' });
+    expect(telaNovaSenha).toEqual({ novaSenha: '', novaConfirmar: '' });
     expect(estaVisivel('mvNovaSenha')).toBe(true);
   });
 
   it('sends the new password, closes the modal and lets the next login use it', async () => {
-    Object.assign(novaSenha, { novaSenha: 'trocada1', novaConfirmar: 'trocada1' });
+    digitarNovaSenha('novaSenha', 'trocada1');
+    digitarNovaSenha('novaConfirmar', 'trocada1');
     await alterarSenha();
     expect(shell.popup.texto).toBe('Senha cadastrada com sucesso.');
     expect(estaVisivel('mvNovaSenha')).toBe(false);
@@ -169,8 +169,9 @@ describe('change of password', () => {
   });
 
   it('an authentication record without EmpFunc sends EmpresaID "1"', async () => {
-    configuracoes.autenticacao!.EmpFunc = '';
-    Object.assign(novaSenha, { novaSenha: 'outra1', novaConfirmar: 'outra1' });
+    alterarAutenticacao({ EmpFunc: '' });
+    digitarNovaSenha('novaSenha', 'outra1');
+    digitarNovaSenha('novaConfirmar', 'outra1');
     await alterarSenha();
     const [pedido] = await enviados('AlterarSenha');
     expect(pedido.autenticacao.EmpresaID).toBe('1');

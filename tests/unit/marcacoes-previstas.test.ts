@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { criarPlataformaFalsa } from '@/platform/fake';
-import { configuracao } from '@/core/configuracao';
-import { configuracoes, SEM_RETORNO, servico } from '@/core/servico';
-import { shell } from '@/core/app';
-import { camera } from '@/timeclock/camera';
+import { alterarConfiguracao } from '@/core/configuracao';
+import { configuracoes, definirAutenticacao, SEM_RETORNO, servico } from '@/core/servico';
+import { shell } from '@/core/shell';
+import { estadoCamera as camera } from '@/timeclock/camera';
+import { alternarFaixa, telaPonto } from '@/timeclock/ponto';
 import {
-  ajustarBotaoMarcarPontoClick,
-  definirBotaoAtualizar,
   faixa,
   obterMarcacoesPrevistas,
-  reiniciarFaixa,
   slotsDe,
   tamanhoFaixa,
   type MarcacaoPrevista,
@@ -72,10 +70,9 @@ describe('obterMarcacoesPrevistas', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 5, 9, 30));
     criarPlataformaFalsa();
-    reiniciarFaixa();
     servicoFalso.mockReset();
-    configuracao.exibirMarcacoesRealizadas = true;
-    configuracoes.autenticacao = { EmpresaID: '1', Token: 't' };
+    alterarConfiguracao({ exibirMarcacoesRealizadas: true });
+    definirAutenticacao({ EmpresaID: '1', Token: 't' });
     camera.fotoMarcPont = 'FOTO';
   });
 
@@ -108,7 +105,7 @@ describe('obterMarcacoesPrevistas', () => {
     ['the switch "exibir marcações realizadas" off', { online: true, matricula: '123' }, false, ''],
     ['an offline session', { online: false, matricula: '123' }, true, 'FOTO'],
   ])('sends nothing for %s and parks the strip at -197 px', async (_nome, ctx, exibir, fotoDepois) => {
-    configuracao.exibirMarcacoesRealizadas = exibir;
+    alterarConfiguracao({ exibirMarcacoesRealizadas: exibir });
     await obterMarcacoesPrevistas(ctx);
     expect(servicoFalso).not.toHaveBeenCalled();
     expect(faixa).toMatchObject({ classe: 'dragga-4', tamanho: -197, bottom: -197 });
@@ -126,12 +123,11 @@ describe('obterMarcacoesPrevistas', () => {
   });
 });
 
-describe('ajustarBotaoMarcarPontoClick', () => {
+describe('the strip arrow (alternarFaixa)', () => {
   beforeEach(() => {
     criarPlataformaFalsa();
-    reiniciarFaixa();
     servicoFalso.mockReset();
-    configuracao.exibirMarcacoesRealizadas = true;
+    alterarConfiguracao({ exibirMarcacoesRealizadas: true });
   });
 
   it.each([
@@ -139,16 +135,19 @@ describe('ajustarBotaoMarcarPontoClick', () => {
     ['no answer', undefined, -197],
   ])('opens to 0 and closes back to the stored offset with %s', async (_nome, resposta, deslocamento) => {
     const atualizar: boolean[] = [];
-    definirBotaoAtualizar((v) => atualizar.push(v));
+    const tocar = () => {
+      alternarFaixa();
+      atualizar.push(telaPonto.botaoAtualizarVisivel);
+    };
     servicoFalso.mockResolvedValue(resposta);
     await obterMarcacoesPrevistas({ online: true, matricula: '123' });
 
-    ajustarBotaoMarcarPontoClick();
+    tocar();
     expect(faixa).toMatchObject({ ativa: true, bottom: 0, seta: 'baixo' });
-    ajustarBotaoMarcarPontoClick();
+    tocar();
     expect(faixa).toMatchObject({ ativa: false, bottom: deslocamento, seta: 'cima' });
-    ajustarBotaoMarcarPontoClick();
-    ajustarBotaoMarcarPontoClick();
+    tocar();
+    tocar();
     expect(faixa.bottom).toBe(deslocamento);
     // The refresh button hides while the strip is open and shows again when it closes.
     expect(atualizar).toEqual([false, true, false, true]);

@@ -6,12 +6,14 @@ import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
 
-const { servico, configuracoes } = await import('@/core/servico');
+const { servico, definirAutenticacao } = await import('@/core/servico');
 const cfg = await import('@/core/configuracao');
-const { shell, fecharModal } = await import('@/core/app');
-const { camera } = await import('@/timeclock/camera');
-const { definirSessaoPonto } = await import('@/timeclock/sessao-ponto');
+const { fecharModal } = await import('@/core/shell');
+const { estadoShell: shell } = await import('@/core/shell/estado');
+const { estadoCamera: camera } = await import('@/timeclock/camera');
+const { estadoPonto, estadoSessao } = await import('@/session/estado');
 const ponto = await import('@/timeclock/ponto');
+const { estadoMarcacao } = await import('@/timeclock/registro-ponto');
 const offline = await import('@/timeclock/offline');
 const { autenticarOffLine } = await import('@/session/login-offline');
 const { configuracao, CHAVE_REGISTRO, PREFIXO_FOTO } = cfg;
@@ -39,8 +41,8 @@ const armazenada = () => (JSON.parse(p.armazenamento.conteudo.get(CHAVE_REGISTRO
 const fotos = () => [...p.armazenamento.conteudo.keys()].filter((k) => k.startsWith(PREFIXO_FOTO));
 
 async function abrirOffline() {
-  ponto.criarPonto();
-  ponto.ponto.appOnline = false;
+  ponto.reiniciarPonto();
+  estadoPonto.appOnline = false;
   shell.viewAtual = 'views/ponto';
   await ponto.abrirTelaPonto();
 }
@@ -49,14 +51,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(AGORA);
   await iniciar();
-  definirSessaoPonto({
-    operador: () => ({ Colaborador: { Empresa: '9', Matricula: '77', Nome: 'Gestor' }, Configuracao: {} }),
-    empresa: () => undefined,
-    faceCarregada: () => true,
-  });
-  camera.fotoMarcPont = '';
-  shell.modais = {};
-  shell.popup = { texto: '', visivel: false, fixo: false };
+  Object.assign(estadoSessao, { ContextoOperador: { Colaborador: { Empresa: '9', Matricula: '77', Nome: 'Gestor' }, Configuracao: {} }, ContextoEmpresa: undefined, faceCarregada: true });
   servicoMock.mockReset();
   recibos = [];
   // The receipt is checked against the store at the moment it opens.
@@ -165,8 +160,8 @@ describe('the offline clock-in', () => {
   it('a missing company and registration are read again from the store', async () => {
     await iniciar({ permiteMarcacaoOfflineSemLocalizacao: true });
     await abrirOffline();
-    delete ponto.marcacao.EmpresaID;
-    delete ponto.marcacao.ColaboradorID;
+    delete estadoMarcacao.EmpresaID;
+    delete estadoMarcacao.ColaboradorID;
     await offline.marcarPontoOffLine();
     expect(armazenada()).toEqual([expect.objectContaining({ EmpresaID: '1', ColaboradorID: '123' })]);
   });
@@ -184,10 +179,11 @@ describe('deleting a row', () => {
     await iniciar({ listaMarcacoesOffline: [de('123', '10:00'), de('456', '10:00'), de('123', '11:00')] });
     await abrirOffline();
     const linha = offline.telaOffline.grupos[0].linhas.find((l) => l.hora === '10:00')!;
-    offline.apagarMarcacaoOffLine(linha);
+    const exclusao = offline.apagarMarcacaoOffLine(linha);
     expect(shell.modais['modalview-Exclusao']).toBe(true);
     expect(offline.telaOffline.exclusao).toMatchObject({ data: '05/03/2024', hora: '10:00' });
     await offline.confirmarModalMotivosclusaoMarcacao();
+    await exclusao;
     expect(armazenada()).toEqual([de('456', '10:00'), de('123', '11:00')]);
     expect(shell.modais['modalview-Exclusao']).toBeFalsy();
     expect(offline.telaOffline.grupos[0].linhas.map((l) => l.hora)).toEqual(['11:00', '10:00']);
@@ -199,7 +195,7 @@ describe('the replay', () => {
 
   it('keeps exactly the refused punches, whole, and every punch queued while it was out', async () => {
     await iniciar({ listaMarcacoesOffline: [q('08:00', { Motivo: 'visita cliente', Foto: FOTO }), q('12:00')] });
-    configuracoes.autenticacao = { Token: 't' };
+    definirAutenticacao({ Token: 't' });
     let responder!: (v: unknown) => void;
     servicoMock.mockImplementation(() => new Promise((r) => (responder = r)) as never);
     const replay = offline.registrarMarcacoesOffLine();

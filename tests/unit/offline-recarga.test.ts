@@ -10,9 +10,10 @@ vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof impor
 
 const { servico } = await import('@/core/servico');
 const cfg = await import('@/core/configuracao');
-const { shell, fecharModal } = await import('@/core/app');
-const { camera } = await import('@/timeclock/camera');
-const { definirSessaoPonto } = await import('@/timeclock/sessao-ponto');
+const { fecharModal } = await import('@/core/shell');
+const { estadoShell: shell } = await import('@/core/shell/estado');
+const { estadoCamera: camera } = await import('@/timeclock/camera');
+const { estadoPonto, estadoSessao } = await import('@/session/estado');
 const ponto = await import('@/timeclock/ponto');
 const offline = await import('@/timeclock/offline');
 
@@ -37,7 +38,7 @@ describe('a reload at any point', () => {
     cfg.reiniciarConfiguracao();
     const p = criarPlataformaFalsa({ armazenado: { configuracao: REGISTRO } });
     await p.dispositivo.preparar();
-    definirSessaoPonto({ operador: () => ({ Colaborador: { Empresa: '1', Matricula: '123' } }), empresa: () => undefined, faceCarregada: () => true });
+    Object.assign(estadoSessao, { ContextoOperador: { Colaborador: { Empresa: '1', Matricula: '123' } }, ContextoEmpresa: undefined, faceCarregada: true });
 
     const instantes: { conteudo: Map<string, string>; exigidas: string[] }[] = [];
     const confirmadas = new Set<string>();
@@ -58,8 +59,8 @@ describe('a reload at any point', () => {
     const parar = watch(() => shell.modais.mvComprovantePonto, (aberto) => aberto && confirmadas.add(String(ponto.marcacao.Hora)), { flush: 'sync' });
 
     await cfg.carregarConfiguracao();
-    ponto.criarPonto();
-    ponto.ponto.appOnline = false;
+    ponto.reiniciarPonto();
+    estadoPonto.appOnline = false;
     shell.viewAtual = 'views/ponto';
     await ponto.abrirTelaPonto();
     const marcar = async (comFoto: boolean) => {
@@ -79,8 +80,9 @@ describe('a reload at any point', () => {
     // delete 10:01
     const linha = offline.telaOffline.grupos[0].linhas.find((l) => l.hora === '10:01')!;
     saindo.add('10:01');
-    offline.apagarMarcacaoOffLine(linha);
+    const exclusao = offline.apagarMarcacaoOffLine(linha);
     await offline.confirmarModalMotivosclusaoMarcacao();
+    await exclusao;
     // the replay: the server refuses 10:03 and takes 10:00; 10:04 is queued while it is out
     let responder!: (v: unknown) => void;
     vi.mocked(servico).mockImplementation(() => new Promise((r) => (responder = r)) as never);

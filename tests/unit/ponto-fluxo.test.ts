@@ -4,11 +4,14 @@ import type { RespostaHttp } from '@/platform/http/types';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
 
-const { servico, configuracoes } = await import('@/core/servico');
-const { configuracao } = await import('@/core/configuracao');
-const { shell } = await import('@/core/app');
-const { camera, tirarFoto } = await import('@/timeclock/camera');
-const { definirSessaoPonto } = await import('@/timeclock/sessao-ponto');
+const { servico, definirAutenticacao, definirBiometriaDisponivel, definirDispositivoComRoot, definirEmpresaSessao } = await import('@/core/servico');
+const { fecharModal } = await import('@/core/shell');
+const { estadoLocalizacaoPonto } = await import('@/timeclock/registro-ponto');
+const { estadoConfiguracao: configuracao } = await import('@/core/configuracao');
+const { estadoShell: shell } = await import('@/core/shell/estado');
+const { tirarFoto } = await import('@/timeclock/camera');
+const { estadoCamera: camera } = await import('@/timeclock/camera');
+const { estadoPonto, estadoSessao } = await import('@/session/estado');
 const ponto = await import('@/timeclock/ponto');
 const { comprovante } = await import('@/timeclock/comprovante');
 const { marcacao, telaPonto } = ponto;
@@ -36,20 +39,15 @@ beforeEach(async () => {
   });
   await p.dispositivo.preparar();
   p.geolocalizacao.fixar(FIX.latitude, FIX.longitude, FIX.timestamp);
-  for (const k of Object.keys(configuracao)) delete configuracao[k];
   Object.assign(configuracao, { url: 'http://127.0.0.1:9999', VersaoServico: '1.0.2.7', retornarTelaInicial: true });
-  configuracoes.empresaLogada = { Id: '1', Nome: 'Matriz' };
-  configuracoes.autenticacao = { Token: 't' };
-  configuracoes.biometriaDisponivel = false;
-  configuracoes.dispositivoComRoot = false;
+  definirEmpresaSessao(undefined, { Id: '1', Nome: 'Matriz' });
+  definirAutenticacao({ Token: 't' });
   cfgOperador = {};
-  definirSessaoPonto({
-    operador: () => ({ Colaborador: { Empresa: '1', Matricula: '123', Nome: 'Ana', PIS: '999' }, Configuracao: cfgOperador, EmpresasPermitidas: [{ Id: '1', Nome: 'Matriz' }] }),
-    empresa: () => ({ Cnpj: '11.222.333/0001-44', PermiteEmitirComprovante: true }),
-    faceCarregada: () => true,
+  Object.assign(estadoSessao, {
+    ContextoOperador: { Colaborador: { Empresa: '1', Matricula: '123', Nome: 'Ana', PIS: '999' }, Configuracao: cfgOperador, EmpresasPermitidas: [{ Id: '1', Nome: 'Matriz' }] },
+    ContextoEmpresa: { Cnpj: '11.222.333/0001-44', PermiteEmitirComprovante: true },
+    faceCarregada: true,
   });
-  ponto.criarPonto();
-  camera.fotoMarcPont = '';
   chamadas = [];
   respostas = { MarcarPonto: respostaMarcar, GravarFotoMarcarcaoPonto: () => true, ObterMarcacoesPrevistas: () => [] };
   servicoMock.mockReset();
@@ -58,8 +56,6 @@ beforeEach(async () => {
     return respostas[nome]?.(payload) as never;
   });
   shell.viewAtual = 'views/ponto';
-  shell.modais = {};
-  shell.popup = { texto: '', visivel: false, fixo: false };
 });
 
 afterEach(() => {
@@ -164,19 +160,17 @@ describe('capture on opening the screen', () => {
 
   it('with face checks and no face loaded goes to the home screen', async () => {
     configuracao.TipoAutenticacaoMarcacaoPonto = 1;
-    definirSessaoPonto({ operador: () => ({ Colaborador: { Matricula: '1' }, Configuracao: {} }), faceCarregada: () => false });
+    Object.assign(estadoSessao, { ContextoOperador: { Colaborador: { Matricula: '1' }, Configuracao: {} }, faceCarregada: false });
     await ponto.abrirTelaPonto();
     expect(shell.viewAtual).toBe('views/inicio');
   });
 
   it('the strip hides the refresh button while open and shows it again when closed', async () => {
-    const { ajustarBotaoMarcarPontoClick, faixa } = await import('@/timeclock/marcacoes-previstas');
     await ponto.abrirTelaPonto();
     expect(telaPonto.botaoAtualizarVisivel).toBe(true);
-    faixa.ativa = false;
-    ajustarBotaoMarcarPontoClick();
+    ponto.alternarFaixa();
     expect(telaPonto.botaoAtualizarVisivel).toBe(false);
-    ajustarBotaoMarcarPontoClick();
+    ponto.alternarFaixa();
     expect(telaPonto.botaoAtualizarVisivel).toBe(true);
   });
 
@@ -202,7 +196,7 @@ describe('online punch', () => {
   });
 
   it('refuses a rooted phone before sending', async () => {
-    configuracoes.dispositivoComRoot = true;
+    definirDispositivoComRoot(true);
     await ponto.marcarPontoOnLine();
     expect(enviadas()).toHaveLength(0);
     expect(shell.popup.texto).toBe('Não é permitido Marcar o Ponto em celular com Root!');
@@ -247,10 +241,36 @@ describe('online punch', () => {
     expect(shell.carregando).toBe(true);
     expect(shell.modais.mvTirarFoto).toBeFalsy();
     await vi.advanceTimersByTimeAsync(1000);
-    await decisao;
     expect(shell.modais.mvTirarFoto).toBe(true);
     await tirarFoto();
+    await decisao;
     expect(enviadas()[0].GuidFoto).toBe(p.camera.foto);
+  });
+
+  it.each([
+    ['online, still on the clock-in', true, 'views/ponto', 1, 0],
+    ['online, another view meanwhile', true, 'views/inicio', 0, 0],
+    ['offline', false, 'views/ponto', 0, 1],
+  ] as const)('after the photo, %s: online punches %i, queued %i', async (_caso, online, view, online_, offline_) => {
+    configuracao.tirarFotoMarcacaoPonto = 'S';
+    const offline = await import('@/timeclock/offline');
+    const fila = vi.spyOn(offline, 'marcarPontoOffLine');
+    estadoPonto.appOnline = online;
+    const decisao = online ? ponto.marcarPonto() : ponto.iniciarMarcOffline();
+    await vi.advanceTimersByTimeAsync(1000);
+    shell.viewAtual = view;
+    await tirarFoto();
+    await decisao;
+    expect([enviadas().length, fila.mock.calls.length]).toEqual([online_, offline_]);
+  });
+
+  it('closing the camera without a photo punches nothing and frees the button', async () => {
+    configuracao.tirarFotoMarcacaoPonto = 'S';
+    const decisao = ponto.marcarPonto();
+    await vi.advanceTimersByTimeAsync(1000);
+    await fecharModal('mvTirarFoto');
+    await decisao;
+    expect([enviadas().length, telaPonto.ocupado]).toEqual([0, false]);
   });
 });
 
@@ -263,14 +283,16 @@ describe('reason and fingerprint', () => {
     configuracao.informarMotivoMarcacao = true;
     configuracao.celularCompartilhado = true;
     configuracao.celularCompartilhadoUsuario = true;
-    await ponto.marcarPonto();
+    const decisao = ponto.marcarPonto();
+    await vi.advanceTimersByTimeAsync(0);
     expect(shell.modais['modalview-motivoMarcacaoPonto']).toBe(true);
-    telaPonto.motivo = 'abcd';
+    ponto.digitarMotivo('abcd');
     await expect(ponto.confirmarModalMotivoMarcacao()).resolves.toBe(false);
     expect(shell.popup.texto).toBe('O motivo deve ter ao menos 5 caracteres.');
     expect(shell.modais['modalview-motivoMarcacaoPonto']).toBe(true);
-    telaPonto.motivo = 'abcde';
+    ponto.digitarMotivo('abcde');
     await expect(ponto.confirmarModalMotivoMarcacao()).resolves.toBe(true);
+    await decisao;
     expect(shell.modais['modalview-motivoMarcacaoPonto']).toBe(false);
     expect(enviadas()[0]).toMatchObject({ Motivo: 'abcde', ColaboradorID: '123' });
     expect(marcacao.Motivo).toBe('');
@@ -278,7 +300,7 @@ describe('reason and fingerprint', () => {
 
   it('prompts for the fingerprint with the client credentials and refuses a failure', async () => {
     Object.assign(configuracao, { TipoAutenticacaoMarcacaoPonto: 2, criptoBio: 'cli', criptoBioPass: 'seg' });
-    configuracoes.biometriaDisponivel = true;
+    definirBiometriaDisponivel(true);
     p.biometria.existe = true;
     p.biometria.aceita = false;
     await ponto.marcarPonto();
@@ -291,7 +313,7 @@ describe('reason and fingerprint', () => {
   });
 
   it('a mocked position is refused before anything else', async () => {
-    ponto.localizacaoPonto.fakeGPS = true;
+    estadoLocalizacaoPonto.fakeGPS = true;
     configuracao.informarMotivoMarcacao = true;
     await ponto.marcarPonto();
     expect(shell.popup).toMatchObject({ texto: 'Localização do dispositivo inválida para marcação do ponto.', fixo: true });

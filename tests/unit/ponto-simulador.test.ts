@@ -5,7 +5,7 @@ import { todasMarcacoes } from '../../server/dados/marcacoes';
 import { definirPlataforma, type Plataforma } from '@/platform';
 import { criarHttpWeb } from '@/platform/http/web';
 import { criarCifraWeb } from '@/platform/cipher/web';
-import { configuracao } from '@/core/configuracao';
+import { estadoConfiguracao as configuracao } from '@/core/configuracao';
 import { servico, type Autenticacao } from '@/core/servico';
 
 let sim: Simulador;

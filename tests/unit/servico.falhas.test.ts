@@ -1,9 +1,10 @@
 // The failure rules as a table over how the exchange ended, the body, the endpoint and the
 // offline/sign-on settings.
 import { describe, it, expect, beforeEach } from 'vitest';
-import { instalarPlataforma, ok, CHAVE, IV, type PlataformaDeTeste } from './servico-apoio';
-import { configuracao } from '@/core/configuracao';
-import { shell, exibirCarregando } from '@/core/app';
+import { criarPlataformaFalsa, ok, type PlataformaFalsa } from '@/platform/fake';
+import { CHAVE, IV } from './cifra-node';
+import { alterarConfiguracao } from '@/core/configuracao';
+import { exibirCarregando, shell } from '@/core/shell';
 import type { NomeEndpoint } from '@/core/endpoints';
 import type { RespostaHttp } from '@/platform/http/types';
 import { servico, SEM_RETORNO } from '@/core/servico';
@@ -19,11 +20,11 @@ const tempo: RespostaHttp = { tipo: 'tempoEsgotado' };
 const st = (status: number, corpo: unknown = '') => ok(corpo, status);
 const X = SEM_RETORNO;
 
-let t: PlataformaDeTeste;
+let t: PlataformaFalsa;
 let fimDeSessao = 0;
 
 beforeEach(() => {
-  t = instalarPlataforma();
+  t = criarPlataformaFalsa();
   fimDeSessao = 0;
   registrarSessaoExpirada(() => {
     fimDeSessao += 1;
@@ -76,9 +77,7 @@ const casos: Caso[] = [
 
 describe('failure rules', () => {
   it.each(casos)('%j on %s (offline %s, sso %s) → %s / popup %s', async (resposta, nome, offline, sso, esperado, popup, fim = false) => {
-    for (const k of Object.keys(configuracao)) delete configuracao[k];
-    Object.assign(configuracao, { url: 'http://s', chave: CHAVE, iv: IV, VersaoServico: '1.0.2.7', permiteMarcacaoOffline: offline, utilizaSSO: sso });
-    shell.popup = { texto: '', visivel: false, fixo: false };
+    alterarConfiguracao({ url: 'http://s', chave: CHAVE, iv: IV, VersaoServico: '1.0.2.7', permiteMarcacaoOffline: offline, utilizaSSO: sso });
     exibirCarregando();
     t.responder(resposta);
     const r = await servico(nome, {});

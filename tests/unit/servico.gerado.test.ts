@@ -4,9 +4,10 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import fc from 'fast-check';
 import { createCipheriv } from 'node:crypto';
-import { instalarPlataforma, ok, cifrarNode, decifrarNode, CHAVE, IV, type PlataformaDeTeste } from './servico-apoio';
-import { configuracao } from '@/core/configuracao';
-import { shell, exibirCarregando } from '@/core/app';
+import { criarPlataformaFalsa, ok, type PlataformaFalsa } from '@/platform/fake';
+import { cifrarNode, decifrarNode, CHAVE, IV } from './cifra-node';
+import { substituirConfiguracao } from '@/core/configuracao';
+import { exibirCarregando, shell, tocarPopup } from '@/core/shell';
 import { ENDPOINTS, type NomeEndpoint } from '@/core/endpoints';
 import type { RespostaHttp } from '@/platform/http/types';
 import { servico, SEM_RETORNO } from '@/core/servico';
@@ -108,21 +109,21 @@ const cenario = fc.record({
 
 // ---- running one case
 
-let t: PlataformaDeTeste;
+let t: PlataformaFalsa;
 let fins = 0;
 
 beforeEach(() => {
-  t = instalarPlataforma();
+  t = criarPlataformaFalsa();
   registrarSessaoExpirada(() => { fins += 1; });
 });
 
 async function rodar(c: { nome: NomeEndpoint; comEnvelope: boolean; offline: boolean; sso: boolean }, resposta: RespostaHttp): Promise<{ valor: unknown; popup?: string; fim: boolean }> {
-  for (const k of Object.keys(configuracao)) delete configuracao[k];
-  Object.assign(configuracao, {
+  // One test runs many generated cases: each starts from its own record and a hidden popup.
+  substituirConfiguracao({
     url: 'http://s', chave: CHAVE, iv: IV, VersaoServico: c.comEnvelope ? '1.0.2.7' : '1.0.10.0',
     permiteMarcacaoOffline: c.offline, utilizaSSO: c.sso,
   });
-  shell.popup = { texto: '', visivel: false, fixo: false };
+  tocarPopup();
   exibirCarregando();
   fins = 0;
   t.responder(resposta);

@@ -6,8 +6,8 @@ import { criarSimulador, type Simulador } from '../../server/simulador';
 import { definirPlataforma, type Plataforma } from '@/platform';
 import { criarHttpWeb } from '@/platform/http/web';
 import { criarCifraWeb } from '@/platform/cipher/web';
-import { configuracao } from '@/core/configuracao';
-import { shell, exibirCarregando } from '@/core/app';
+import { alterarConfiguracao } from '@/core/configuracao';
+import { exibirCarregando, shell, tocarPopup } from '@/core/shell';
 import { servico, retornarVersaoAP, SEM_RETORNO, type Retorno } from '@/core/servico';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
 import { obterIP } from '@/core/utilitarios';
@@ -19,20 +19,19 @@ let fins = 0;
 beforeAll(async () => {
   sim = await criarSimulador({ porta: 0 });
   definirPlataforma({ http: criarHttpWeb(), cifra: criarCifraWeb() } as unknown as Plataforma);
-  registrarSessaoExpirada(() => { fins += 1; });
 });
 afterAll(() => sim.fechar());
 
 beforeEach(() => {
   sim.estado.redefinir();
   const c = sim.estado.cenario;
-  for (const k of Object.keys(configuracao)) delete configuracao[k];
-  Object.assign(configuracao, { url: sim.url, chave: c.chave, iv: c.iv, VersaoServico: c.VersaoServico });
+  alterarConfiguracao({ url: sim.url, chave: c.chave, iv: c.iv, VersaoServico: c.VersaoServico });
   fins = 0;
+  registrarSessaoExpirada(() => { fins += 1; });
 });
 
 async function chamar<T>(nome: NomeEndpoint, payload: unknown): Promise<{ r: Retorno<T>; popup?: string }> {
-  shell.popup = { ...shell.popup, texto: '', visivel: false };
+  tocarPopup();
   exibirCarregando();
   const r = await servico<T>(nome, payload);
   expect(shell.carregando).toBe(false);
@@ -71,7 +70,7 @@ describe('against the simulator', () => {
     ['an HTML page under status 200', { naoJson: true }, false, { r: SEM_RETORNO, popup: undefined }],
     ['status 401', { status: 401, corpo: { Message: 'Sessão expirada' } }, true, { r: SEM_RETORNO, popup: undefined }],
   ])('Login with %s', async (_d, falha, offline, esperado) => {
-    configuracao.permiteMarcacaoOffline = offline;
+    alterarConfiguracao({ permiteMarcacaoOffline: offline });
     sim.estado.falhas.adicionar({ endpoint: 'Login', ...falha });
     expect(await chamar('Login', login)).toEqual(esperado);
     expect(fins).toBe(0);

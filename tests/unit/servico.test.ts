@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { instalarPlataforma, ok, cifrarNode, decifrarNode, CHAVE, IV, type PlataformaDeTeste } from './servico-apoio';
-import { configuracao } from '@/core/configuracao';
-import { shell, exibirCarregando } from '@/core/app';
+import { criarPlataformaFalsa, ok, type PlataformaFalsa } from '@/platform/fake';
+import { cifrarNode, decifrarNode, CHAVE, IV } from './cifra-node';
+import { alterarConfiguracao } from '@/core/configuracao';
+import { exibirCarregando, shell, tocarPopup } from '@/core/shell';
 import { ENDPOINTS, type NomeEndpoint } from '@/core/endpoints';
 import {
   servico, ignorar, versaoServicoPermitida, IsJsonString, retornarVersaoAP, limiteDeTempo,
@@ -9,25 +10,23 @@ import {
 } from '@/core/servico';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
 
-let t: PlataformaDeTeste;
+let t: PlataformaFalsa;
 
 function definir(c: Record<string, unknown>): void {
-  for (const k of Object.keys(configuracao)) delete configuracao[k];
-  Object.assign(configuracao, { url: 'https://srv.example', chave: CHAVE, iv: IV }, c);
+  alterarConfiguracao({ url: 'https://srv.example', chave: CHAVE, iv: IV, ...c });
 }
 
 async function chamar(nome: NomeEndpoint, payload: unknown = { a: 1 }) {
   exibirCarregando();
-  shell.popup = { texto: '', visivel: false, fixo: false };
+  tocarPopup();
   const r = await servico(nome, payload);
   expect(shell.carregando).toBe(false);
   return { r, popup: shell.popup.visivel ? shell.popup.texto : undefined };
 }
 
 beforeEach(() => {
-  t = instalarPlataforma();
+  t = criarPlataformaFalsa();
   definir({});
-  registrarSessaoExpirada(() => undefined);
 });
 
 describe('endpoint table and URL', () => {
@@ -47,7 +46,7 @@ describe('endpoint table and URL', () => {
   it('rebuilds the table at every call, so a changed server applies at once', async () => {
     t.responder(ok({ LoginResult: 1 }));
     await chamar('Login');
-    configuracao.url = 'http://outro:81';
+    alterarConfiguracao({ url: 'http://outro:81' });
     await chamar('Login');
     expect(t.enviados.map((p) => p.url)).toEqual([
       'https://srv.example/Velant/Mobile/Seguranca/Login',
@@ -123,7 +122,7 @@ describe('envelope on the wire', () => {
   it('tests the gate again when the answer arrives', async () => {
     definir({ VersaoServico: '' });
     t.responder(() => {
-      configuracao.VersaoServico = '1.0.2.7';
+      alterarConfiguracao({ VersaoServico: '1.0.2.7' });
       return ok({ LoginResult: { Token: cifrarNode('{"v":2}') } });
     });
     expect((await chamar('Login', {})).r).toEqual({ v: 2 });

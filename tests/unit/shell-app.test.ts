@@ -2,55 +2,69 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 
-const pararPreview = vi.hoisted(() => vi.fn());
-vi.mock('@/timeclock/camera', () => ({ camera: { cameraAberta: false }, pararPreviewCamera: async () => pararPreview() }));
-
 import {
-  abrirDrop, abrirModal, aoExibir, aplicarCorBase, aplicarTituloPadrao, definirLimiarToque, definirRecusaBiometria,
-  estaVisivel, fecharDrop, fecharModal, linhasPopup, manterFullScreen, navegarPagina, popErro, possuiConexao,
-  registrarLimpezaModal, shell, showDrawer, showErro, tocarPopup, type NomeView,
-} from '@/core/app';
-import { entradasMenu, modelMenu, reiniciarMenu, tocarEntradaMenu } from '@/core/menu';
+  abrirDrop, abrirModal, aguardarFechamento, aplicarCorBase, aplicarTituloPadrao, definirContexto, definirLimiarToque, definirTitulo,
+  estaVisivel, fecharDrop, fecharModal, instalarNavegador, linhasPopup, manterFullScreen, menuAbertoPeloGesto, navegarPagina,
+  ocultarBotaoMenu, perguntar, popErro, possuiConexao, registrarLimpezaModal, shell, showDrawer, showErro, tocarPopup, type NomeView,
+} from '@/core/shell';
+import { TABELA_VIEWS } from '@/app/views';
+import { definirMenu, entradasMenu, menuInicial, tocarEntradaMenu } from '@/core/menu';
 
 let p: PlataformaFalsa;
+const pararPreview = vi.fn();
 
 beforeEach(() => {
   p = criarPlataformaFalsa();
-  shell.modais = {};
-  shell.drops = {};
-  shell.Contexto = 'Clarido';
+  instalarNavegador({ views: TABELA_VIEWS });
   pararPreview.mockClear();
 });
 
 describe('fecharModal clean-ups', () => {
   const rotulos = reactive({ lblMatriculaMvConfirm: '123', lblNomeMvConfirm: 'Ana' });
-  registrarLimpezaModal('mvConfirmaAutenticacao', () => {
-    rotulos.lblMatriculaMvConfirm = '';
-    rotulos.lblNomeMvConfirm = '';
+  beforeEach(() => {
+    registrarLimpezaModal('mvConfirmaAutenticacao', () => {
+      rotulos.lblMatriculaMvConfirm = '';
+      rotulos.lblNomeMvConfirm = '';
+    });
   });
-  const recusa = vi.fn();
-  definirRecusaBiometria(recusa);
 
   it.each([
-    { id: 'mvTirarFoto', flag: undefined, preview: 1, rotulosVazios: false, recusou: 0 },
-    { id: 'mvTirarFotoRegistro', flag: undefined, preview: 1, rotulosVazios: false, recusou: 0 },
-    { id: 'mvConfirmaAutenticacao', flag: undefined, preview: 0, rotulosVazios: true, recusou: 0 },
-    { id: 'modalview-HabilitarBiometria', flag: false, preview: 0, rotulosVazios: false, recusou: 1 },
-    { id: 'modalview-HabilitarBiometria', flag: undefined, preview: 0, rotulosVazios: false, recusou: 0 },
-    { id: 'modalview-HabilitarBiometria', flag: true, preview: 0, rotulosVazios: false, recusou: 0 },
-    { id: 'mvComprovantePonto', flag: false, preview: 0, rotulosVazios: false, recusou: 0 },
-  ])('$id (flag $flag)', async ({ id, flag, preview, rotulosVazios, recusou }) => {
+    { id: 'mvTirarFoto', aoFechar: true, flag: undefined, rotulosVazios: false },
+    { id: 'mvConfirmaAutenticacao', aoFechar: false, flag: undefined, rotulosVazios: true },
+    { id: 'modalview-HabilitarBiometria', aoFechar: false, flag: false, rotulosVazios: false },
+    { id: 'modalview-HabilitarBiometria', aoFechar: false, flag: undefined, rotulosVazios: false },
+    { id: 'modalview-HabilitarBiometria', aoFechar: false, flag: true, rotulosVazios: false },
+    { id: 'mvComprovantePonto', aoFechar: false, flag: false, rotulosVazios: false },
+  ])('$id (answer $flag)', async ({ id, aoFechar, flag, rotulosVazios }) => {
     Object.assign(rotulos, { lblMatriculaMvConfirm: '123', lblNomeMvConfirm: 'Ana' });
-    recusa.mockClear();
-    abrirModal(id);
+    abrirModal(id, aoFechar ? { aoFechar: pararPreview } : {});
     expect(estaVisivel(`#${id}`)).toBe(true);
+    const resposta = aguardarFechamento(id);
 
     await fecharModal(id, flag);
 
     expect(estaVisivel(id)).toBe(false);
-    expect(pararPreview).toHaveBeenCalledTimes(preview);
+    expect(await resposta).toBe(flag);
+    expect(pararPreview).toHaveBeenCalledTimes(aoFechar ? 1 : 0);
     expect(rotulos.lblNomeMvConfirm === '' && rotulos.lblMatriculaMvConfirm === '').toBe(rotulosVazios);
-    expect(recusa).toHaveBeenCalledTimes(recusou);
+  });
+
+  it('a clean-up given at opening runs once, at the next closing only', async () => {
+    abrirModal('mvTirarFoto', { aoFechar: pararPreview });
+    await fecharModal('mvTirarFoto');
+    abrirModal('mvTirarFoto');
+    await fecharModal('mvTirarFoto');
+    expect(pararPreview).toHaveBeenCalledTimes(1);
+  });
+
+  it('perguntar answers yes only when its "yes" closes it; the back button or leaving the view is a no', async () => {
+    const sim = perguntar('modalview-InclusaoOffline');
+    await fecharModal('modalview-InclusaoOffline', true);
+    const nao = perguntar('modalview-InclusaoOffline');
+    await fecharModal('modalview-InclusaoOffline');
+    const saiu = perguntar('modalview-Exclusao');
+    await navegarPagina('inicio');
+    expect([await sim, await nao, await saiu]).toEqual([true, false, false]);
   });
 
   it('closes the modal even when its clean-up fails', async () => {
@@ -76,13 +90,11 @@ describe('drop-down lists', () => {
 });
 
 describe('navigation', () => {
-  it('opens views/ + name, closing what belonged to the view left, and runs show steps', async () => {
-    const exibida = vi.fn();
-    aoExibir('views/justificativa', exibida);
+  it('opens views/ + name, closing what belonged to the view left (with its clean-ups)', async () => {
     await navegarPagina('ponto');
-    abrirModal('mvTirarFoto');
+    abrirModal('mvTirarFoto', { aoFechar: pararPreview });
     abrirDrop('#listaPeriodos', { registrarNome: true });
-    shell.botaoMenuVisivel = false;
+    ocultarBotaoMenu();
 
     await navegarPagina('justificativa');
 
@@ -90,7 +102,6 @@ describe('navigation', () => {
     expect([estaVisivel('mvTirarFoto'), estaVisivel('listaPeriodos'), shell.nomeDropDownListSelecionado]).toEqual([false, false, '']);
     expect(pararPreview).toHaveBeenCalledTimes(1);
     expect(shell.botaoMenuVisivel).toBe(true);
-    expect(exibida).toHaveBeenCalledTimes(1);
   });
 
   it('ignores an unknown view', async () => {
@@ -107,8 +118,8 @@ describe('navigation', () => {
     ['views/relatorios-emitidos', 'Orlan', 'relatórios emitidos'],
     ['views/configuracao-app', 'Orlan', 'configurações'],
   ])('title of %s in %s', (view, contexto, titulo) => {
-    shell.Contexto = contexto;
-    shell.titulo = 'título do portal';
+    definirContexto(contexto);
+    definirTitulo('título do portal');
     aplicarTituloPadrao(view);
     expect(shell.titulo).toBe(titulo);
   });
@@ -125,11 +136,9 @@ describe('navigation', () => {
 });
 
 describe('menu', () => {
-  afterEach(reiniciarMenu);
-
   it('shows each entry by its flag, with the server texts', () => {
-    Object.assign(modelMenu, { relatorios: true, sair: true });
-    modelMenu.textos.relatorios = 'Relatório Espelho';
+    const m = menuInicial();
+    definirMenu({ ...m, relatorios: true, sair: true, textos: { ...m.textos, relatorios: 'Relatório Espelho' } });
     const visiveis = entradasMenu().filter((e) => e.visivel);
     expect(visiveis.map((e) => [e.id, e.texto])).toEqual([
       ['menuInicio', 'Início'],
@@ -140,10 +149,10 @@ describe('menu', () => {
   });
 
   it('a tap closes the drawer and opens the view; "Sair" closes the app', async () => {
-    modelMenu.sair = true;
+    definirMenu({ ...menuInicial(), sair: true });
     const [inicio, , ponto] = entradasMenu();
     await tocarEntradaMenu(ponto);
-    shell.menuAberto = true;
+    menuAbertoPeloGesto(true);
     await tocarEntradaMenu(inicio);
     expect([shell.viewAtual, shell.menuAberto]).toEqual(['views/inicio', false]);
     await tocarEntradaMenu(entradasMenu().find((e) => e.id === 'menuSair')!);

@@ -7,6 +7,7 @@ vi.mock('@/timeclock/camera', async () => {
   const camera = reactive({ cameraAberta: false });
   return {
     camera,
+    estadoCamera: camera,
     pararPreviewCamera: async () => {
       pararPreview();
       camera.cameraAberta = false;
@@ -14,10 +15,10 @@ vi.mock('@/timeclock/camera', async () => {
   };
 });
 
-import { camera } from '@/timeclock/camera';
-import { registroAtividade } from '@/activities/registro-atividade';
-import { abrirDrop, abrirModal, irParaView, shell, type NomeView } from '@/core/app';
-import { anexarBotaoVoltar, botaoVoltar, registrarFechamentoModal } from '@/core/voltar';
+import { estadoCamera as camera } from '@/timeclock/camera';
+import { estadoRegistroAtividade as registroAtividade } from '@/activities/registro-atividade';
+import { abrirDrop, abrirModal, irParaView, registrarLimpezaModal, shell, type NomeView } from '@/core/shell';
+import { anexarBotaoVoltar, botaoVoltar } from '@/app/voltar';
 
 let p: PlataformaFalsa;
 
@@ -35,11 +36,7 @@ function abertos(): string[] {
 
 beforeEach(() => {
   p = criarPlataformaFalsa();
-  shell.modais = {};
-  shell.drops = {};
-  shell.nomeDropDownListSelecionado = '';
   camera.cameraAberta = false;
-  registroAtividade.cameraAbertaRegistro = false;
   pararPreview.mockClear();
 });
 
@@ -101,11 +98,11 @@ describe('back button rules', () => {
     expect(shell.viewAtual).toBe('views/justificativa');
   });
 
-  it('closes the day and occurrence details with their own closers', async () => {
+  it('closes the day and occurrence details with the clean-ups their owner registered', async () => {
     const dia = vi.fn();
     const ocorrencia = vi.fn();
-    registrarFechamentoModal('mvDetalhesDia', dia);
-    registrarFechamentoModal('mvDetalhesOcorrencia', ocorrencia);
+    registrarLimpezaModal('mvDetalhesDia', dia);
+    registrarLimpezaModal('mvDetalhesOcorrencia', ocorrencia);
     await preparar('views/justificativa', ['mvDetalhesOcorrencia', 'mvDetalhesDia']);
 
     await botaoVoltar();

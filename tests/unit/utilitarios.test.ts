@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeAll, beforeEach, afterAll, vi } from 'vitest';
 import fc from 'fast-check';
-import { instalarPlataforma, ok, type PlataformaDeTeste } from './servico-apoio';
-import { configuracao } from '@/core/configuracao';
-import { configuracoes } from '@/core/servico';
+import { criarPlataformaFalsa, ok, type PlataformaFalsa } from '@/platform/fake';
+import { alterarConfiguracao } from '@/core/configuracao';
+import { configuracoes, definirAutenticacao, definirDispositivoComRoot } from '@/core/servico';
 import {
   codificar, decodificar, retornaVersaoApp, pad, formatarData, formatarHorario, formatarDataHtml5,
   formatarDataCompleta, strToDate, retornaAnoAtual, validaHorario, dispositivoComRoot, obterIP,
@@ -116,9 +116,9 @@ describe.each(ZONAS)('dates in %s', (zona) => {
 });
 
 describe('device integrity', () => {
-  let t: PlataformaDeTeste;
+  let t: PlataformaFalsa;
   beforeEach(() => {
-    t = instalarPlataforma();
+    t = criarPlataformaFalsa();
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('device integrity', () => {
     ['the service fails', () => Promise.reject(new Error('indisponível')), false],
   ])('%s → %s', async (_d, comprometido, e) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    configuracoes.dispositivoComRoot = true;
+    definirDispositivoComRoot(true);
     t.integridade.comprometido = comprometido;
     const p = dispositivoComRoot();
     expect(configuracoes.dispositivoComRoot).toBe(false);
@@ -137,12 +137,12 @@ describe('device integrity', () => {
 });
 
 describe('obterIP', () => {
-  let t: PlataformaDeTeste;
+  let t: PlataformaFalsa;
   beforeEach(() => {
-    t = instalarPlataforma();
-    configuracao.url = 'https://srv.example:8443/base';
+    t = criarPlataformaFalsa();
+    alterarConfiguracao({ url: 'https://srv.example:8443/base' });
     hostsPublicos.ipEcho = '';
-    configuracoes.autenticacao = { Token: 't' };
+    definirAutenticacao({ Token: 't' });
   });
 
   it('asks the server\'s stand-in by default and keeps the address', async () => {

@@ -4,6 +4,13 @@ import type { ClienteHttp, PedidoHttp, RespostaHttp } from './types';
 
 export type Respondedor = (pedido: PedidoHttp) => RespostaHttp | Promise<RespostaHttp>;
 
+/** The server's answer: this status (200 unless given) and this body (objects are sent as JSON). */
+export const ok = (corpo: unknown, status = 200): RespostaHttp => ({
+  tipo: 'resposta',
+  status,
+  corpo: typeof corpo === 'string' ? corpo : JSON.stringify(corpo),
+});
+
 export interface HttpFalso extends ClienteHttp {
   /** Answers each request; by default every request ends as `semConexao`. */
   responder: Respondedor;
@@ -18,8 +25,8 @@ export function criarHttpFalso(responder?: Respondedor) {
     responder: responder ?? (() => ({ tipo: 'semConexao' }) as RespostaHttp),
     pedidos: [] as PedidoHttp[],
     responderCom(status: number, corpo: unknown) {
-      const texto = typeof corpo === 'string' ? corpo : JSON.stringify(corpo);
-      falso.responder = () => ({ tipo: 'resposta', status, corpo: texto });
+      const resposta = ok(corpo, status);
+      falso.responder = () => ({ ...resposta });
     },
     enviar(pedido: PedidoHttp): Promise<RespostaHttp> {
       falso.pedidos.push(pedido);

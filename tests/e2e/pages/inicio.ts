@@ -19,6 +19,8 @@ export class PaginaInicio {
   readonly sobreAviso: Locator;
   readonly mapa: Locator;
   readonly frameMapa: Locator;
+  /** The place the map page inside the frame shows. */
+  readonly localNoMapa: Locator;
   readonly fecharMapa: Locator;
 
   constructor(readonly page: Page) {
@@ -39,6 +41,7 @@ export class PaginaInicio {
     this.sobreAviso = page.locator('#liSobreAvisoInicial');
     this.mapa = page.locator('#mvLocalMapa');
     this.frameMapa = page.locator('#frameLocalMapa');
+    this.localNoMapa = page.frameLocator('#frameLocalMapa').locator('#local');
     this.fecharMapa = page.locator('#btnFecharLocalMapa');
   }
 

@@ -9,6 +9,8 @@ export class PaginaLogin {
   readonly cancelar: Locator;
   readonly configuracoes: Locator;
   readonly areaLogin: Locator;
+  /** Whichever of the server form and the login fields shows (the view's first screen). */
+  readonly inicial: Locator;
   readonly popup: Locator;
 
   constructor(readonly page: Page) {
@@ -19,6 +21,7 @@ export class PaginaLogin {
     this.cancelar = page.locator('#botaoCancelarConfiguracao');
     this.configuracoes = page.locator('#botaoConfiguracoes');
     this.areaLogin = page.locator('#areaLogin');
+    this.inicial = this.formServidor.or(this.areaLogin).filter({ visible: true });
     this.popup = page.locator('#popupNotification');
   }
 
@@ -78,5 +81,11 @@ export class FormLogin {
     await this.operador.fill(operador);
     await this.senha.fill(senha);
     await this.entrar.tap();
+  }
+
+  /** In the company picker: chooses this company (or keeps the one shown) and taps "entrar". */
+  async entrarNaEmpresa(codigo?: string): Promise<void> {
+    if (codigo !== undefined) await this.empresas.selectOption(codigo);
+    await this.entrarEmpresa.tap();
   }
 }

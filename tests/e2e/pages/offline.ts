@@ -2,7 +2,7 @@
 // store holds (the settings record and the queued photos, read from IndexedDB).
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './ponto';
-import { FormLogin } from './login';
+import { FormLogin, PaginaLogin } from './login';
 
 export interface Armazenado {
   registro: string | null;
@@ -187,7 +187,7 @@ export async function prepararOffline(page: Page, baseURL: string, inicio: strin
   });
   await page.context().setOffline(true);
   await page.reload();
-  await expect(page.locator('#areaLogin')).toBeVisible();
+  await expect(new PaginaLogin(page).areaLogin).toBeVisible();
   return new PaginaOffline(page);
 }
 
@@ -198,7 +198,7 @@ export async function prepararOffline(page: Page, baseURL: string, inicio: strin
 export async function abrirOutraAba(pagina: Page): Promise<PaginaOffline> {
   const page = await pagina.context().newPage();
   await page.goto('/');
-  await expect(page.locator('#areaLogin')).toBeVisible();
+  await expect(new PaginaLogin(page).areaLogin).toBeVisible();
   return new PaginaOffline(page);
 }
 

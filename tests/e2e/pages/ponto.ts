@@ -4,9 +4,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { lerCenario } from '../../../server/controle';
 import { cifrar, decifrar } from '../../../server/cifra';
-import { envelopeDe, nomeDoCaminho } from '../../../server/mobile';
+import { envelopeDe, nomeDoCaminho } from '../../../server/protocolo';
 import type { NomeEndpoint } from '../../../src/core/endpoints';
 import { FormLogin, PaginaLogin } from './login';
+import { PaginaInicio } from './inicio';
+import { MenuEsquerdo } from './menu';
 
 export class PaginaPonto {
   readonly view: Locator;
@@ -16,6 +18,7 @@ export class PaginaPonto {
   readonly atualizar: Locator;
   readonly marcar: Locator;
   readonly rotulo: Locator;
+  readonly faixa: Locator;
   readonly mapa: Locator;
   readonly marcador: Locator;
   readonly logo: Locator;
@@ -38,6 +41,7 @@ export class PaginaPonto {
     this.atualizar = page.locator('#botaoAtualizar');
     this.marcar = page.locator('#botaoMarcar');
     this.rotulo = page.locator('#lblMarcarPonto');
+    this.faixa = page.locator('#marcacoesPonto');
     this.mapa = page.locator('#mapaPonto');
     this.marcador = page.locator('#mapaPonto .leaflet-marker-icon[title="Teste"]');
     this.logo = page.locator('#logoPonto');
@@ -55,13 +59,15 @@ export class PaginaPonto {
 
   /** Opens the clock-in from the drawer (unless the login led there) and waits until the capture has ended. */
   async abrirPeloMenu(): Promise<void> {
-    if (!(await this.view.isVisible())) {
-      await this.page.locator('#botaoExibirMenu').tap();
-      await this.page.locator('#menuPonto').tap();
-    }
+    if (!(await this.view.isVisible())) await new MenuEsquerdo(this.page).ir('menuPonto');
     await expect(this.view).toBeVisible();
     await expect(this.marcar).toBeVisible();
   }
+}
+
+/** The view a login leads to: the home view or the clock-in. */
+export function primeiraView(page: Page): Locator {
+  return new PaginaInicio(page).view.or(new PaginaPonto(page).view);
 }
 
 /** Sets the server up, logs in as the one-company employee and waits for the first view. */
@@ -70,7 +76,7 @@ export async function entrarComoFuncionaria(page: Page, baseURL: string): Promis
   await login.abrir();
   await login.configurarServidor(baseURL);
   await new FormLogin(page).entrarCom('ana', 'ana123');
-  await expect(page.locator('#view-Inicio, #view-Ponto')).toBeAttached();
+  await expect(primeiraView(page)).toBeAttached();
 }
 
 export interface OpcoesAdaptador {

@@ -1,31 +1,16 @@
 // The phone's back button: each press runs the first rule that applies to the current view.
 import { plataforma } from '@/platform';
+import { criarFilaSerial } from '@/core/concorrencia';
+import { encerrarApp, estaVisivel, fecharDrop, fecharModal, irParaView, shell } from '@/core/shell';
 import { camera, pararPreviewCamera } from '@/timeclock/camera';
 import { registroAtividade } from '@/activities/registro-atividade';
 import { ponto } from '@/session/estado';
-import { encerrarApp, estaVisivel, fecharDrop, fecharModal, irParaView, shell } from './app';
 
-type Fechamento = () => void | Promise<void>;
-const fechamentos = new Map<string, Fechamento>();
-
-/**
- * How the back button closes a modal view that needs more than `fecharModal`
- * (the day and occurrence details restore the list under them).
- */
-export function registrarFechamentoModal(id: string, fn: Fechamento): void {
-  fechamentos.set(id, fn);
-}
-
-function fechar(id: string): Promise<void> {
-  const fn = fechamentos.get(id);
-  return fn ? Promise.resolve(fn()) : fecharModal(id);
-}
-
-/** Closes the first of these modal views that is shown; false when none is. */
+/** Closes the first of these modal views that is shown (with the clean-ups its owner registered); false when none is. */
 async function fecharPrimeiroVisivel(ids: readonly string[]): Promise<boolean> {
   const id = ids.find((i) => estaVisivel(i));
   if (id === undefined) return false;
-  await fechar(id);
+  await fecharModal(id);
   return true;
 }
 
@@ -36,7 +21,6 @@ async function executarRegras(): Promise<void> {
   // 1. An open drop-down list is closed first, whatever lies under it.
   if (shell.nomeDropDownListSelecionado !== '') {
     fecharDrop(shell.nomeDropDownListSelecionado);
-    shell.nomeDropDownListSelecionado = '';
     return;
   }
   const view = shell.viewAtual;
@@ -47,10 +31,7 @@ async function executarRegras(): Promise<void> {
   }
   // 3. The clock-in screen (its reason modal and offline confirmation stay open).
   if (view === 'views/ponto') {
-    if (camera.cameraAberta) {
-      camera.cameraAberta = false;
-      await pararPreviewCamera();
-    }
+    if (camera.cameraAberta) await pararPreviewCamera();
     if (await fecharPrimeiroVisivel(MODAIS_PONTO)) return;
   }
   // 4. The occurrence screen.
@@ -69,13 +50,11 @@ async function executarRegras(): Promise<void> {
   if (view !== '' && view !== 'views/inicio') await irParaView('views/inicio');
 }
 
-let fila: Promise<void> = Promise.resolve();
+let fila = criarFilaSerial();
 
 /** The back-button handler. Presses are handled one at a time, in order. */
 export function botaoVoltar(): Promise<void> {
-  const vez = fila.then(executarRegras).catch((erro) => console.error('back button failed', erro));
-  fila = vez;
-  return vez;
+  return fila(executarRegras).catch((erro) => console.error('back button failed', erro));
 }
 
 let anexado = false;
@@ -85,4 +64,9 @@ export function anexarBotaoVoltar(): void {
   if (anexado) return;
   anexado = true;
   plataforma().ciclo.aoVoltar(() => void botaoVoltar());
+}
+
+export function reiniciarBotaoVoltar(): void {
+  anexado = false;
+  fila = criarFilaSerial();
 }

@@ -8,14 +8,15 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '../views/shared/tema.css';
 import App from '../views/App.vue';
+import { plataforma } from '@/platform';
+import { definirContexto, definirLimiarToque } from '@/core/shell';
 import { criarRoteador } from './rotas';
-import { plataforma } from '../platform';
-import { definirLimiarToque, shell } from './app';
 import { anexarBotaoVoltar } from './voltar';
+import { ligarSubsistemas } from './ligacoes';
 
 export async function iniciarApp(): Promise<void> {
-  shell.Contexto = 'Clarido';
-  shell.nomeDropDownListSelecionado = '';
+  definirContexto('Clarido');
+  ligarSubsistemas();
   await plataforma().ciclo.pronto();
   // The threshold needs the device information (a store read); nothing reads it before the
   // first touch, so the first view does not wait for it.

@@ -5,7 +5,7 @@ import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 import {
   abrirDrop, abrirModal, aguardarFechamento, aplicarCorBase, aplicarTituloPadrao, definirContexto, definirLimiarToque, definirTitulo,
   estaVisivel, fecharDrop, fecharModal, instalarNavegador, linhasPopup, manterFullScreen, menuAbertoPeloGesto, navegarPagina,
-  ocultarBotaoMenu, perguntar, popErro, possuiConexao, registrarLimpezaModal, shell, showDrawer, showErro, tocarPopup, type NomeView,
+  ocultarBotaoMenu, perguntar, popErro, possuiConexao, shell, showDrawer, showErro, tocarPopup, type NomeView,
 } from '@/core/shell';
 import { TABELA_VIEWS } from '@/app/views';
 import { definirMenu, entradasMenu, menuInicial, tocarEntradaMenu } from '@/core/menu';
@@ -21,23 +21,21 @@ beforeEach(() => {
 
 describe('fecharModal clean-ups', () => {
   const rotulos = reactive({ lblMatriculaMvConfirm: '123', lblNomeMvConfirm: 'Ana' });
-  beforeEach(() => {
-    registrarLimpezaModal('mvConfirmaAutenticacao', () => {
-      rotulos.lblMatriculaMvConfirm = '';
-      rotulos.lblNomeMvConfirm = '';
-    });
-  });
+  const limparRotulos = () => {
+    rotulos.lblMatriculaMvConfirm = '';
+    rotulos.lblNomeMvConfirm = '';
+  };
 
   it.each([
     { id: 'mvTirarFoto', aoFechar: true, flag: undefined, rotulosVazios: false },
-    { id: 'mvConfirmaAutenticacao', aoFechar: false, flag: undefined, rotulosVazios: true },
+    { id: 'mvConfirmaAutenticacao', aoFechar: false, rotulos: true, flag: undefined, rotulosVazios: true },
     { id: 'modalview-HabilitarBiometria', aoFechar: false, flag: false, rotulosVazios: false },
     { id: 'modalview-HabilitarBiometria', aoFechar: false, flag: undefined, rotulosVazios: false },
     { id: 'modalview-HabilitarBiometria', aoFechar: false, flag: true, rotulosVazios: false },
     { id: 'mvComprovantePonto', aoFechar: false, flag: false, rotulosVazios: false },
-  ])('$id (answer $flag)', async ({ id, aoFechar, flag, rotulosVazios }) => {
+  ])('$id (answer $flag)', async ({ id, aoFechar, rotulos: comRotulos, flag, rotulosVazios }) => {
     Object.assign(rotulos, { lblMatriculaMvConfirm: '123', lblNomeMvConfirm: 'Ana' });
-    abrirModal(id, aoFechar ? { aoFechar: pararPreview } : {});
+    abrirModal(id, aoFechar ? { aoFechar: pararPreview } : comRotulos ? { aoFechar: limparRotulos } : {});
     expect(estaVisivel(`#${id}`)).toBe(true);
     const resposta = aguardarFechamento(id);
 
@@ -68,12 +66,11 @@ describe('fecharModal clean-ups', () => {
   });
 
   it('closes the modal even when its clean-up fails', async () => {
-    const parar = registrarLimpezaModal('mvQuebrado', () => Promise.reject(new Error('camera gone')));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    abrirModal('mvQuebrado');
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    abrirModal('mvQuebrado', { aoFechar: () => Promise.reject(new Error('camera gone')) });
     await fecharModal('mvQuebrado');
     expect(estaVisivel('mvQuebrado')).toBe(false);
-    parar();
+    expect(erro).toHaveBeenCalledWith('clean-up of mvQuebrado failed', expect.any(Error));
   });
 });
 

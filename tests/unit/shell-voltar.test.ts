@@ -17,7 +17,7 @@ vi.mock('@/timeclock/camera', async () => {
 
 import { estadoCamera as camera } from '@/timeclock/camera';
 import { estadoRegistroAtividade as registroAtividade } from '@/activities/registro-atividade';
-import { abrirDrop, abrirModal, irParaView, registrarLimpezaModal, shell, type NomeView } from '@/core/shell';
+import { abrirDrop, abrirModal, irParaView, shell, type NomeView } from '@/core/shell';
 import { anexarBotaoVoltar, botaoVoltar } from '@/app/voltar';
 
 let p: PlataformaFalsa;
@@ -98,12 +98,12 @@ describe('back button rules', () => {
     expect(shell.viewAtual).toBe('views/justificativa');
   });
 
-  it('closes the day and occurrence details with the clean-ups their owner registered', async () => {
+  it('closes the day and occurrence details with the clean-ups their owner gave when opening them', async () => {
     const dia = vi.fn();
     const ocorrencia = vi.fn();
-    registrarLimpezaModal('mvDetalhesDia', dia);
-    registrarLimpezaModal('mvDetalhesOcorrencia', ocorrencia);
-    await preparar('views/justificativa', ['mvDetalhesOcorrencia', 'mvDetalhesDia']);
+    await preparar('views/justificativa');
+    abrirModal('mvDetalhesOcorrencia', { aoFechar: ocorrencia });
+    abrirModal('mvDetalhesDia', { aoFechar: dia });
 
     await botaoVoltar();
     expect([dia.mock.calls.length, ocorrencia.mock.calls.length]).toEqual([1, 0]);

@@ -2,6 +2,7 @@
 // wrote) and writing it back, readable keys and secrets apart.
 import { CAMPO_DE, CHAVES, CHAVES_SECRETAS, confere, type Configuracao } from './campos';
 import { lerJsonTolerante } from './json-tolerante';
+import { deBase64Tolerante, deUtf8Estrito } from '../base64';
 
 export function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -18,9 +19,7 @@ export interface Leitura {
 function deBase64Utf8(texto: string): string | undefined {
   if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(texto)) return undefined;
   try {
-    const binario = atob(texto);
-    const bytes = Uint8Array.from(binario, (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return deUtf8Estrito(deBase64Tolerante(texto));
   } catch {
     return undefined;
   }

@@ -1,28 +1,16 @@
 // Modal views: `abrirModal(id)`, `fecharModal(id)`, `estaVisivel(id)`; a view renders a modal with
 // `:is-open="estaVisivel(id)"` (or v-if) and the id as its DOM id. The subsystem that owns a modal
-// registers what closing it must also do (`registrarLimpezaModal`, or `aoFechar` when opening).
+// says, when it opens it, what closing it must also do (`aoFechar`).
 // A flow that waits for the user awaits the modal: `perguntar(id)` resolves with the choice,
 // `aguardarFechamento(id)` once the modal has closed.
 import { estadoShell, executarComSeguranca, idDe } from './estado';
 
 type Limpeza = () => void | Promise<void>;
 
-const limpezas = new Map<string, Limpeza[]>();
 /** Clean-ups given when the modal was opened: they run once, at its next closing. */
 const limpezasDaAbertura = new Map<string, Limpeza>();
 /** Who waits for each open modal, and with which answer it closed. */
 const esperas = new Map<string, Array<(resposta: boolean | undefined) => void>>();
-
-/** Adds a clean-up that runs before the modal closes (e.g. emptying its labels, stopping a preview). */
-export function registrarLimpezaModal(id: string, limpeza: Limpeza): () => void {
-  const lista = limpezas.get(idDe(id)) ?? [];
-  lista.push(limpeza);
-  limpezas.set(idDe(id), lista);
-  return () => {
-    const i = lista.indexOf(limpeza);
-    if (i >= 0) lista.splice(i, 1);
-  };
-}
 
 /** Opens a modal view; `aoFechar` runs before it closes, however it closes (button, back, leaving the view). */
 export function abrirModal(id: string, opcoes: { aoFechar?: Limpeza } = {}): void {
@@ -32,7 +20,7 @@ export function abrirModal(id: string, opcoes: { aoFechar?: Limpeza } = {}): voi
 }
 
 /**
- * Closes a modal view after its clean-ups. `resposta` is the choice of a modal that asks
+ * Closes a modal view after its clean-up. `resposta` is the choice of a modal that asks
  * (true: "yes"); whoever awaits the modal receives it (closing without one answers nothing).
  */
 export async function fecharModal(id: string, resposta?: boolean): Promise<void> {
@@ -41,7 +29,6 @@ export async function fecharModal(id: string, resposta?: boolean): Promise<void>
   limpezasDaAbertura.delete(nome);
   // A failed clean-up must not keep the modal open over the screen.
   if (daAbertura) await executarComSeguranca(daAbertura, `clean-up of ${nome}`);
-  for (const limpeza of [...(limpezas.get(nome) ?? [])]) await executarComSeguranca(limpeza, `clean-up of ${nome}`);
   estadoShell.modais[nome] = false;
   const aguardando = esperas.get(nome) ?? [];
   esperas.delete(nome);
@@ -82,7 +69,6 @@ export function modaisAbertos(): string[] {
 }
 
 export function reiniciarModais(): void {
-  limpezas.clear();
   limpezasDaAbertura.clear();
   esperas.clear();
 }

@@ -11,7 +11,8 @@ if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
   process.exit(1);
 }
 
-const raiz = join(process.cwd(), 'dist');
+// DIST_DIR: another build folder (parallel test runs each serve their own build).
+const raiz = process.env.DIST_DIR ?? join(process.cwd(), 'dist');
 const simulador = await criarSimulador({ porta, raizEstatica: raiz }).catch((e: NodeJS.ErrnoException) => {
   console.error(e.code === 'EADDRINUSE' ? `A porta ${porta} já está em uso; defina outra em PORT.` : e);
   process.exit(1);

@@ -92,7 +92,8 @@ type Salvamento = { ms: number[]; maiorTarefa: number[] };
 async function salvar(quantidade: number, vezes: number): Promise<{ cheio: Salvamento; umaMais: Salvamento } | 'not yet'> {
   const mod: Record<string, unknown> = await import('@/core/configuracao').catch(() => ({}));
   const atualizar = mod.atualizarLocalStorage as ((r?: unknown) => Promise<void>) | undefined;
-  const registro = mod.configuracao as Record<string, unknown> | undefined;
+  // The bench writes the in-memory record directly, as its owner does.
+  const registro = (mod.estadoConfiguracao ?? mod.configuracao) as Record<string, unknown> | undefined;
   if (!atualizar || !registro) return 'not yet';
   registro.url = 'http://127.0.0.1';
   registro.ambiente = 'Velant';

@@ -11,12 +11,42 @@ if (!Number.isInteger(porta) || porta < 0 || porta > 65535) {
   process.exit(1);
 }
 
+// CENARIO: scenario fields (JSON) over the defaults, kept by every reset; for instance
+// CENARIO='{"empresaGrande":true}' offers the large company and its login.
+let cenario: Record<string, unknown> = {};
+try {
+  const lido: unknown = JSON.parse(process.env.CENARIO ?? '{}');
+  if (!lido || typeof lido !== 'object' || Array.isArray(lido)) throw new Error('não é um objeto');
+  cenario = lido as Record<string, unknown>;
+} catch (e) {
+  console.error(`CENARIO inválido (${(e as Error).message}): ${process.env.CENARIO}`);
+  process.exit(1);
+}
+
 // DIST_DIR: another build folder (parallel test runs each serve their own build).
 const raiz = process.env.DIST_DIR ?? join(process.cwd(), 'dist');
-const simulador = await criarSimulador({ porta, raizEstatica: raiz }).catch((e: NodeJS.ErrnoException) => {
+const simulador = await criarSimulador({ porta, raizEstatica: raiz, cenario }).catch((e: NodeJS.ErrnoException) => {
   console.error(e.code === 'EADDRINUSE' ? `A porta ${porta} já está em uso; defina outra em PORT.` : e);
   process.exit(1);
 });
+
+/** Width the banner's descriptions wrap at (the terminal's, when known). */
+const LARGURA_BANNER = Math.min(process.stdout.columns || 100, 120);
+
+/** The words of a text in lines of at most `largura` characters (a longer word gets its own line). */
+function quebrarLinhas(texto: string, largura: number): string[] {
+  const resultado: string[] = [];
+  let atual = '';
+  for (const palavra of texto.split(/\s+/).filter(Boolean)) {
+    if (atual && atual.length + 1 + palavra.length > largura) {
+      resultado.push(atual);
+      atual = palavra;
+    } else {
+      atual = atual ? `${atual} ${palavra}` : palavra;
+    }
+  }
+  return atual ? [...resultado, atual] : resultado;
+}
 
 const linhas = [
   `Simulador do back office em ${simulador.url}`,
@@ -26,10 +56,15 @@ const linhas = [
 ];
 const logins = loginsDemo();
 if (logins.length > 0) {
-  linhas.push('  Logins de demonstração:');
+  linhas.push('', '  Logins de demonstração (usuário / senha), cada um mostra um caminho do app:');
   const credenciais = logins.map((l) => `${l.operador} / ${l.senha}`);
   const largura = Math.max(...credenciais.map((c) => c.length));
-  logins.forEach((l, i) => linhas.push(`    ${credenciais[i].padEnd(largura)}  ${l.descricao}${l.ambiente ? ` (ambiente ${l.ambiente})` : ''}`));
+  const recuo = ' '.repeat(4 + largura + 2);
+  logins.forEach((l, i) => {
+    const texto = `${l.descricao}${l.ambiente ? ` (ambiente ${l.ambiente})` : ''}`;
+    const [primeira, ...resto] = quebrarLinhas(texto, Math.max(40, LARGURA_BANNER - recuo.length));
+    linhas.push(`    ${credenciais[i].padEnd(largura)}  ${primeira}`, ...resto.map((r) => recuo + r));
+  });
 }
 console.log(linhas.join('\n'));
 

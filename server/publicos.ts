@@ -1,5 +1,6 @@
 // Local stand-ins for the public services the app uses (IP echo, reverse geocoding, map
-// tiles, the map embed page), so that demos and tests need no internet.
+// tiles, the map embed page), so that demos and tests need no internet. A build made with
+// "--mode simulador" (.env.simulador) reaches them at these paths on the server it is pointed at.
 import { deflateSync } from 'node:zlib';
 import { json, texto, type Resposta } from './http';
 

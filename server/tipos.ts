@@ -40,6 +40,17 @@ export interface Cenario {
   UtilizaLoginAD?: boolean;
   Client?: string;
   ClientPass?: string;
+  // The time card.
+  /** Offers the large company (10 000 employees) and its supervisor `central`. */
+  empresaGrande?: boolean;
+  /** Company-context fields over every `ObterContextoEmpresa` answer (periods, display mode, labels, permissions, photos…), as given, null included. */
+  contextoEmpresa?: Record<string, unknown>;
+  /** Handed out in the company context's `configuracao` when set. */
+  PermiteVisualizarMapaMarcacaoPontoSubordinados?: boolean;
+  /** The occurrence list comes in reverse order (the app sorts it). */
+  ocorrenciasForaDeOrdem?: boolean;
+  /** `RetornarGeolocalizacaoFoto` answers this list as is. */
+  geolocalizacaoFoto?: unknown[];
   [campo: string]: unknown;
 }
 

@@ -1,8 +1,9 @@
 // The simulator's working days: each employee's schedule, scale, category and on-call note,
-// and the marks its time clocks took (besides the punches the app sends, which the punch
-// store keeps). The same schedule applies to every day asked for.
+// and the marks its time clocks take on a standard day (the time card, cartao.ts, adds the
+// seeded history of past days and the punches the app sends). The same schedule applies to
+// every working day; the days of rest are the week days in `folgas`.
 import { registrarDominio, type DominioDados } from './index';
-import { marcacoesDoDia, type FonteDados } from './marcacoes';
+import type { FonteDados } from './marcacoes';
 
 /** A mark taken by a time clock or another collector, as the day details list it. */
 export interface MarcacaoColetor {
@@ -21,14 +22,17 @@ export interface JornadaSimulada {
   DescrCategoria: string;
   Situacao: string;
   SobreAviso: string;
+  /** The clock marks of a standard day (today, and days before the seeded history). */
   marcacoesColetor: MarcacaoColetor[];
+  /** Days of rest, as week days (0 Sunday … 6 Saturday). */
+  folgas: number[];
 }
 
 export type DadosJornada = Record<string, JornadaSimulada>;
 
 const chave = (empresa: string, matricula: string) => `${empresa}:${matricula}`;
 
-function jornadaPadrao(): JornadaSimulada {
+export function jornadaPadrao(): JornadaSimulada {
   return {
     horarios: ['08:00', '12:00', '13:00', '17:00'],
     DescrEscala: 'Segunda a sexta 44h',
@@ -36,6 +40,7 @@ function jornadaPadrao(): JornadaSimulada {
     Situacao: 'Normal',
     SobreAviso: '',
     marcacoesColetor: [],
+    folgas: [0, 6],
   };
 }
 
@@ -57,25 +62,6 @@ export const dominioJornada: DominioDados<DadosJornada> = registrarDominio('jorn
 
 export function jornadaDe(fonte: FonteDados, empresa: string, matricula: string): JornadaSimulada {
   return fonte.dados(dominioJornada)[chave(empresa, matricula)] ?? jornadaPadrao();
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/** Every mark of the day, from the clocks and from the app, in time order. */
-export function marcacoesRealizadas(fonte: FonteDados, empresa: string, matricula: string, data: string): MarcacaoColetor[] {
-  const doApp = marcacoesDoDia(empresa, matricula, data, fonte).map((m) => {
-    const lat = texto(m.dados.Latitude);
-    return {
-      Hora: m.Hora,
-      DescrColetor: 'Aplicativo',
-      Local: texto(m.dados.EnderecoInformado),
-      Latitude: lat,
-      Longitude: lat ? texto(m.dados.Longitude) : '',
-    };
-  });
-  return [...jornadaDe(fonte, empresa, matricula).marcacoesColetor, ...doApp].sort((a, b) => a.Hora.localeCompare(b.Hora));
 }
 
 /**

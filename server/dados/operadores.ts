@@ -2,6 +2,7 @@
 // companies, with which mobile permissions, and whom a manager may act for. Each simulator
 // keeps its own copy (passwords change through AlterarSenha), seeded again by a reset.
 import { registrarDominio, registrarLoginDemo, type DominioDados } from './index';
+import { fotoAvatar } from './jpeg';
 
 export interface EmpresaSimulada {
   Id: string;
@@ -16,7 +17,24 @@ export interface ColaboradorSimulado {
   Matricula: string;
   Nome: string;
   PIS: string;
-  Foto: string;
+  /** Base64 of a JPEG; "" or null when the employee has no photo. */
+  Foto: string | null;
+}
+
+/** What identifies an employee: the company and the registration within it. */
+export interface ParColaborador {
+  Empresa: string;
+  Matricula: string;
+}
+
+/** One company an operator may enter. */
+export interface EmpresaPermitida {
+  Id: string;
+  /** Permitted features (null: no mobile permission in this company). */
+  menu: CodigoMenu[] | null;
+  descricoes?: Partial<Record<CodigoMenu, string>>;
+  /** Company-context fields this operator gets in this company over the defaults (photos shown, approval mode...). */
+  contexto?: Record<string, unknown>;
 }
 
 /** Menu codes of the permitted features: "001" justification, "052" clock-in, "087" activities, "RELRB01"/"RELRB126" report. */
@@ -32,14 +50,32 @@ export interface OperadorSimulado {
   OperadorID: string;
   /** The operator's own employee record; `Matricula` "0" for a manager who is no employee. */
   colaborador: ColaboradorSimulado;
-  /** Permitted companies, in the order offered, each with its features (null: no mobile permission). */
-  empresas: { Id: string; menu: CodigoMenu[] | null; descricoes?: Partial<Record<CodigoMenu, string>> }[];
-  /** Employees the operator acts for, per company (a manager's team); absent: only the operator. */
-  equipe?: Record<string, string[]>;
+  /** Permitted companies, in the order offered. */
+  empresas: EmpresaPermitida[];
+  /**
+   * Employees the operator acts for, by the company whose context lists them (a manager's
+   * team, in the order the drawer shows it; it may hold employees of other companies);
+   * absent: only the operator.
+   */
+  equipe?: Record<string, ParColaborador[]>;
   /** Remember-password mode the company's settings hand out for this operator. */
   lembrarSenha: string;
   permiteMarcacaoOffline: boolean;
   gestor: boolean;
+  /**
+   * Punch settings over the defaults, in both the login's `Configuracao` and the company
+   * context's `configuracao` (the app takes each from the answer it reads it in): a reason on
+   * every punch, a photo on every punch, offline punches without a position, the offline
+   * confirmation.
+   */
+  configuracao?: ConfiguracaoOperador;
+}
+
+export interface ConfiguracaoOperador {
+  InformarMotivoMarcacao?: boolean;
+  TirarFotoMarcacaoPonto?: 'S' | 'N';
+  PermiteMarcacaoOfflineSemLocalizacao?: boolean;
+  ExibirMSGConfirmacaoMobileOffline?: boolean;
 }
 
 export interface DadosOperadores {
@@ -56,18 +92,24 @@ function semear(): DadosOperadores {
     { Id: '0002', Nome: 'Filial Sul', Cnpj: '12.345.678/0002-71', CorEmpresa: '$7a3e9d' },
     { Id: '0003', Nome: 'Filial Norte', Cnpj: '12.345.678/0003-52', CorEmpresa: '$b35c1e' },
   ];
-  const pessoa = (Empresa: string, Matricula: string, Nome: string, PIS: string): ColaboradorSimulado => ({ Empresa, Matricula, Nome, PIS, Foto: '' });
+  const pessoa = (Empresa: string, Matricula: string, Nome: string, PIS: string, Foto: string | null = ''): ColaboradorSimulado => ({ Empresa, Matricula, Nome, PIS, Foto });
+  // Carla's photo is empty and Diego's and Luiz's are null: the drawer shows placeholders.
   const colaboradores: ColaboradorSimulado[] = [
-    pessoa('0001', '1001', 'Ana Souza', '12345678901'),
-    pessoa('0001', '1002', 'Bruno Lima', '12345678902'),
-    pessoa('0001', '1003', 'Carla Mendes', '12345678903'),
-    pessoa('0001', '1004', 'Diego Rocha', '12345678904'),
-    pessoa('0001', '1005', 'Elisa Prado', '12345678905'),
-    pessoa('0002', '2001', 'Fábio Nunes', '12345678906'),
-    pessoa('0002', '2002', 'Gabriela Dias', '12345678907'),
-    pessoa('0003', '3001', 'Heitor Alves', '12345678908'),
+    pessoa('0001', '1001', 'Ana Souza', '12345678901', fotoAvatar(1)),
+    pessoa('0001', '1002', 'Bruno Lima', '12345678902', fotoAvatar(14)),
+    pessoa('0001', '1003', 'Carla Mendes', '12345678903', ''),
+    pessoa('0001', '1004', 'Diego Rocha', '12345678904', null),
+    pessoa('0001', '1005', 'Elisa Prado', '12345678905', fotoAvatar(27)),
+    pessoa('0001', '1006', 'Lívia Castro', '12345678909', fotoAvatar(40)),
+    pessoa('0001', '1007', 'Otávio Ramos', '12345678911', fotoAvatar(22)),
+    pessoa('0002', '2001', 'Fábio Nunes', '12345678906', fotoAvatar(5)),
+    pessoa('0002', '2002', 'Gabriela Dias', '12345678907', fotoAvatar(31)),
+    // The same registration as Lívia's, in the other company: another person.
+    pessoa('0002', '1006', 'Luiz Campos', '12345678910', null),
+    pessoa('0003', '3001', 'Heitor Alves', '12345678908', fotoAvatar(50)),
   ];
-  const de = (matricula: string) => colaboradores.find((c) => c.Matricula === matricula)!;
+  const de = (matricula: string, empresa = '0001') => colaboradores.find((c) => c.Empresa === empresa && c.Matricula === matricula)!;
+  const pares = (empresa: string, ...matriculas: string[]): ParColaborador[] => matriculas.map((Matricula) => ({ Empresa: empresa, Matricula }));
   const operadores: OperadorSimulado[] = [
     {
       login: 'ana', senha: 'ana123', senhaExpirada: false, OperadorID: 'ana', colaborador: de('1001'),
@@ -78,7 +120,7 @@ function semear(): DadosOperadores {
       login: 'gestor', senha: 'gestor123', senhaExpirada: false, OperadorID: 'gestor',
       colaborador: pessoa('0001', '0', 'Marta Gestora', ''),
       empresas: [{ Id: '0001', menu: ['001', 'RELRB01'] }, { Id: '0002', menu: ['001', '052', 'RELRB01'] }],
-      equipe: { '0001': ['1001', '1002', '1003', '1004', '1005'], '0002': ['2001', '2002'] },
+      equipe: { '0001': pares('0001', '1001', '1002', '1003', '1004', '1005'), '0002': pares('0002', '2001', '2002') },
       lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: true,
     },
     {
@@ -97,14 +139,42 @@ function semear(): DadosOperadores {
       lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
     },
     {
-      login: 'gabriela', senha: 'gabriela123', senhaExpirada: false, OperadorID: 'gabriela', colaborador: de('2002'),
+      login: 'gabriela', senha: 'gabriela123', senhaExpirada: false, OperadorID: 'gabriela', colaborador: de('2002', '0002'),
       empresas: [{ Id: '0002', menu: TODOS }, { Id: '0001', menu: ['052'] }],
       lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
     },
     {
-      login: 'heitor', senha: 'heitor123', senhaExpirada: false, OperadorID: 'heitor', colaborador: de('3001'),
+      login: 'heitor', senha: 'heitor123', senhaExpirada: false, OperadorID: 'heitor', colaborador: de('3001', '0003'),
       empresas: [{ Id: '0003', menu: null }],
       lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+    },
+    {
+      // A manager who is an employee too: her own card first, then her team, which holds
+      // Luiz of the other company under her own registration number.
+      login: 'lider', senha: 'lider123', senhaExpirada: false, OperadorID: 'lider', colaborador: de('1006'),
+      empresas: [{ Id: '0001', menu: ['001', '052', 'RELRB01'], contexto: { ExibeFotoColaborador: true } }],
+      equipe: { '0001': [...pares('0001', '1006', '1001', '1002', '1003', '1004', '1005'), ...pares('0002', '1006')] },
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: true,
+    },
+    // The punch flows that the others never reach, one operator each; their one feature is the
+    // clock-in, so the login opens it.
+    {
+      login: 'elisa', senha: 'elisa123', senhaExpirada: false, OperadorID: 'elisa', colaborador: de('1005'),
+      empresas: [{ Id: '0001', menu: ['052'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+      configuracao: { InformarMotivoMarcacao: true },
+    },
+    {
+      login: 'fabio', senha: 'fabio123', senhaExpirada: false, OperadorID: 'fabio', colaborador: de('2001', '0002'),
+      empresas: [{ Id: '0002', menu: ['052'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+      configuracao: { TirarFotoMarcacaoPonto: 'S' },
+    },
+    {
+      login: 'otavio', senha: 'otavio123', senhaExpirada: false, OperadorID: 'otavio', colaborador: de('1007'),
+      empresas: [{ Id: '0001', menu: ['052'] }],
+      lembrarSenha: '1', permiteMarcacaoOffline: true, gestor: false,
+      configuracao: { PermiteMarcacaoOfflineSemLocalizacao: true, ExibirMSGConfirmacaoMobileOffline: true },
     },
   ];
   return { empresas, colaboradores, operadores };
@@ -112,14 +182,31 @@ function semear(): DadosOperadores {
 
 export const dominioOperadores: DominioDados<DadosOperadores> = registrarDominio('operadores', semear);
 
+// The start banner's list: who each one is and what a newcomer sees with it.
 registrarLoginDemo(
-  { operador: 'ana', senha: 'ana123', descricao: 'funcionária, uma empresa, todas as funções, lembrar senha "2"' },
-  { operador: 'gestor', senha: 'gestor123', descricao: 'gestor sem matrícula, duas empresas, equipe, lembrar senha "0"' },
-  { operador: 'bruno', senha: 'bruno123', descricao: 'só marcação de ponto, lembrar senha "1"' },
-  { operador: 'CORP\\carla', senha: 'carla123', descricao: 'login de domínio (cenário UtilizaLoginAD com os domínios CORP e LAB)' },
-  { operador: 'diego', senha: 'diego123', descricao: 'senha expirada' },
-  { operador: 'gabriela', senha: 'gabriela123', descricao: 'funcionária com duas empresas' },
-  { operador: 'heitor', senha: 'heitor123', descricao: 'empresa sem permissões mobile' },
+  {
+    operador: 'ana', senha: 'ana123',
+    descricao: 'Ana, funcionária com todas as funções: início, ponto com mapa e comprovante, justificativas, atividades e cartão de ponto. Com "lembrar senha" ligado, o app entra sozinho na próxima vez.',
+  },
+  {
+    operador: 'gestor', senha: 'gestor123',
+    descricao: 'Marta, gestora de duas empresas (Matriz e Filial Sul), sem cartão próprio: escolhe a empresa ao entrar, acompanha as justificativas e o cartão de ponto da equipe e troca de empresa pelo menu ("Trocar Empresa").',
+  },
+  { operador: 'bruno', senha: 'bruno123', descricao: 'Bruno, só marca ponto: o login abre direto a marcação; o app guarda o nome de usuário para a próxima vez.' },
+  {
+    operador: 'CORP\\carla', senha: 'carla123',
+    descricao: 'Carla, login de domínio (usuária do diretório da empresa): entre como CORP\\carla; nos logins seguintes o app mostra a lista de domínios (CORP, LAB) e basta digitar carla.',
+  },
+  { operador: 'diego', senha: 'diego123', descricao: 'Diego, senha vencida: o app pede uma senha nova antes de entrar.' },
+  { operador: 'gabriela', senha: 'gabriela123', descricao: 'Gabriela, funcionária de duas empresas: escolhe em qual entrar.' },
+  { operador: 'heitor', senha: 'heitor123', descricao: 'Heitor, de uma empresa sem acesso pelo celular: o login é recusado com o aviso.' },
+  { operador: 'lider', senha: 'lider123', descricao: 'Lívia, gestora que também é funcionária: o próprio cartão de ponto e o da equipe, com fotos, ocorrências e saldos.' },
+  { operador: 'elisa', senha: 'elisa123', descricao: 'Elisa, cada marcação pede um motivo: ao marcar o ponto abre a janela do motivo (5 a 100 caracteres).' },
+  { operador: 'fabio', senha: 'fabio123', descricao: 'Fábio, cada marcação pede uma foto: ao marcar o ponto abre a câmera.' },
+  {
+    operador: 'otavio', senha: 'otavio123',
+    descricao: 'Otávio, pode marcar o ponto sem internet: entre uma vez; depois tire o navegador da rede (ou pare o simulador: o app abre do cache) e entre de novo. Cada marcação, confirmada numa janela, fica guardada no aparelho e vai para o servidor no próximo login com internet.',
+  },
 );
 
 /** The domains of a directory-login scenario. */

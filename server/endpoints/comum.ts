@@ -1,6 +1,8 @@
-// What several endpoint families share: the operator a request's session belongs to, and the
-// server's punch clock.
-import { dominioOperadores, type OperadorSimulado } from '../dados/operadores';
+// What several endpoint families share: the operator a request's session belongs to, whose
+// employees that operator may see, and the server's punch clock.
+import { acharColaborador, naEquipe, operadores } from '../dados/cadastro';
+import { lerData } from '../dados/datas';
+import type { OperadorSimulado } from '../dados/operadores';
 import { ErroServidor } from '../protocolo';
 import type { Sessao } from '../sessoes';
 import type { Contexto } from '../tipos';
@@ -8,9 +10,32 @@ import type { Contexto } from '../tipos';
 /** The operator whose session a request carries (500 "Sessão expirada" without one). */
 export function operadorDaSessao(ctx: Contexto, autenticacao: unknown): { sessao: Sessao; operador: OperadorSimulado } {
   const sessao = ctx.exigirSessao(autenticacao);
-  const operador = ctx.dados(dominioOperadores).operadores.find((o) => o.login === sessao.operador);
+  const operador = operadores(ctx).find((o) => o.login === sessao.operador);
   if (!operador) throw new ErroServidor(500, 'Sessão não encontrada');
   return { sessao, operador };
+}
+
+export const MSG_FORA_DA_EQUIPE = 'Colaborador não pertence à sua equipe.';
+
+/** Whether the pair is the operator's own record (a manager without one has registration "0"). */
+export function ehOProprio(operador: OperadorSimulado, empresa: string, matricula: string): boolean {
+  return operador.colaborador.Empresa === empresa && operador.colaborador.Matricula === matricula;
+}
+
+/**
+ * Refuses (400) an employee the operator may not see: anyone but the operator's own record
+ * and the employees of the operator's team. Identity is the pair: the same registration in
+ * another company is somebody else.
+ */
+export function exigirColaborador(ctx: Contexto, operador: OperadorSimulado, empresa: string, matricula: string, { aceitaSemMatricula = false } = {}): void {
+  if (ehOProprio(operador, empresa, matricula) && (aceitaSemMatricula || matricula !== '0')) return;
+  if (naEquipe(operador, empresa, matricula) && acharColaborador(ctx, empresa, matricula)) return;
+  throw new ErroServidor(400, MSG_FORA_DA_EQUIPE);
+}
+
+/** The server's today as a day number (see `dataHoraServidor`). */
+export function hojeNoServidor(ctx: Pick<Contexto, 'agora' | 'cenario'>): number {
+  return lerData(dataHoraServidor(ctx).data)!;
 }
 
 /** Time zone of the back office's clock; a scenario may set `fusoServidor`. */

@@ -1,20 +1,16 @@
 // Day endpoints: the details of an employee's day and the strip of the day's expected marks.
-import { dataSemanaCompleta, jornadaDe, marcacoesPrevistas, marcacoesPrevistasFixas, marcacoesRealizadas } from '../dados/jornada';
-import { dominioOperadores, type OperadorSimulado } from '../dados/operadores';
+// Both read the day's marks from the time card, so that the day details, the home screen and
+// the card agree.
+import { jornadaDoColaborador } from '../dados/cadastro';
+import { marcasDoDia } from '../dados/cartao';
+import { lerData } from '../dados/datas';
+import { dataSemanaCompleta, marcacoesPrevistas, marcacoesPrevistasFixas } from '../dados/jornada';
 import { ErroServidor } from '../protocolo';
-import type { Contexto, Endpoints, Tratador } from '../tipos';
-import { dataHoraServidor, operadorDaSessao } from './comum';
+import type { Endpoints, Tratador } from '../tipos';
+import { exigirColaborador, hojeNoServidor, operadorDaSessao } from './comum';
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
-}
-
-/** Whether the operator may see this employee: its own record, or one of its team in that company. */
-function podeVer(ctx: Contexto, operador: OperadorSimulado, empresa: string, matricula: string): boolean {
-  if (operador.colaborador.Matricula !== '0' && operador.colaborador.Empresa === empresa && operador.colaborador.Matricula === matricula) return true;
-  if (!operador.empresas.some((e) => e.Id === empresa)) return false;
-  if (!(operador.equipe?.[empresa] ?? []).includes(matricula)) return false;
-  return ctx.dados(dominioOperadores).colaboradores.some((c) => c.Empresa === empresa && c.Matricula === matricula);
 }
 
 const ObterDetalhesDoDia: Tratador = (payload, ctx) => {
@@ -24,12 +20,13 @@ const ObterDetalhesDoDia: Tratador = (payload, ctx) => {
   const data = texto(payload?.data);
   const completa = dataSemanaCompleta(data);
   if (!completa) throw new ErroServidor(400, 'Data inválida.');
-  if (!podeVer(ctx, operador, empresa, matricula)) throw new ErroServidor(400, 'Colaborador não encontrado.');
-  const jornada = jornadaDe(ctx, empresa, matricula);
+  exigirColaborador(ctx, operador, empresa, matricula);
+  const jornada = jornadaDoColaborador(ctx, empresa, matricula);
+  const marcas = marcasDoDia(ctx, empresa, matricula, lerData(data)!, hojeNoServidor(ctx));
   return {
     DataSemanaCompleta: completa,
     Horarios: jornada.horarios.join(' '),
-    MarcacoesOriginais: marcacoesRealizadas(ctx, empresa, matricula, data),
+    MarcacoesOriginais: marcas.map(({ Hora, DescrColetor, Local, Latitude, Longitude }) => ({ Hora, DescrColetor, Local, Latitude, Longitude })),
     DescrEscala: jornada.DescrEscala,
     DescrCategoria: jornada.DescrCategoria,
     Situacao: jornada.Situacao,
@@ -44,9 +41,10 @@ const ObterMarcacoesPrevistas: Tratador = (payload, ctx) => {
   if (typeof fixas === 'number') return marcacoesPrevistasFixas(fixas);
   const { Empresa, Matricula } = operador.colaborador;
   if (Matricula === '0') return [];
-  const data = dataSemanaCompleta(texto(payload?.data)) ? texto(payload?.data) : dataHoraServidor(ctx).data;
-  const realizadas = marcacoesRealizadas(ctx, Empresa, Matricula, data).map((m) => m.Hora);
-  return marcacoesPrevistas(jornadaDe(ctx, Empresa, Matricula).horarios, realizadas);
+  const hoje = hojeNoServidor(ctx);
+  const dia = lerData(texto(payload?.data)) ?? hoje;
+  const realizadas = marcasDoDia(ctx, Empresa, Matricula, dia, hoje).map((m) => m.Hora);
+  return marcacoesPrevistas(jornadaDoColaborador(ctx, Empresa, Matricula).horarios, realizadas);
 };
 
 export const endpointsOcorrencias = { ObterDetalhesDoDia, ObterMarcacoesPrevistas } satisfies Endpoints;

@@ -1,13 +1,7 @@
 // Login, company context and change of password. The operator of every later request is
 // taken from the session of its token, never from the payload.
-import {
-  dominioOperadores,
-  DOMINIOS_SIMULADOS,
-  type CodigoMenu,
-  type ColaboradorSimulado,
-  type DadosOperadores,
-  type OperadorSimulado,
-} from '../dados/operadores';
+import { acharColaborador, acharEmpresa, operadores } from '../dados/cadastro';
+import { DOMINIOS_SIMULADOS, type CodigoMenu, type ColaboradorSimulado, type OperadorSimulado } from '../dados/operadores';
 import { ErroServidor, versaoPermitida } from '../protocolo';
 import type { Contexto, Endpoints, Tratador } from '../tipos';
 import { operadorDaSessao } from './comum';
@@ -30,11 +24,11 @@ function dominiosDoCenario(ctx: Contexto): { ID: string; Descricao: string }[] {
  * Finds the operator of a login name. A directory user must give its own domain in front
  * ("CORP\carla"); any other operator may log in with or without one of the offered domains.
  */
-export function acharOperadorPorLogin(dados: DadosOperadores, nome: string, ctx: Contexto): OperadorSimulado | undefined {
+export function acharOperadorPorLogin(lista: readonly OperadorSimulado[], nome: string, ctx: Contexto): OperadorSimulado | undefined {
   const barra = nome.indexOf('\\');
   const dominio = barra >= 0 ? nome.slice(0, barra) : undefined;
   const login = barra >= 0 ? nome.slice(barra + 1) : nome;
-  const op = dados.operadores.find((o) => o.login === login);
+  const op = lista.find((o) => o.login === login);
   if (!op) return undefined;
   if (op.dominio !== undefined) return dominio === op.dominio ? op : undefined;
   if (dominio !== undefined && !dominiosDoCenario(ctx).some((d) => d.ID === dominio)) return undefined;
@@ -50,8 +44,7 @@ const Login: Tratador = (payload, ctx) => {
   if (!pedido || typeof pedido.Operador !== 'string' || typeof pedido.Senha !== 'string') {
     throw new ErroServidor(400, 'Requisição de login inválida.');
   }
-  const dados = ctx.dados(dominioOperadores);
-  const op = acharOperadorPorLogin(dados, pedido.Operador, ctx);
+  const op = acharOperadorPorLogin(operadores(ctx), pedido.Operador, ctx);
   if (!op || op.senha !== pedido.Senha) throw new ErroServidor(400, MSG_CREDENCIAIS);
 
   // A directory user's answer turns directory login on, whatever the installation's setup said.
@@ -76,8 +69,9 @@ const Login: Tratador = (payload, ctx) => {
       ExibirMSGConfirmacaoMobileOffline: false,
       PermiteGravarGeolocalizacao: true,
       PermiteExibirMapaMarcacaoPonto: true,
+      ...op.configuracao,
     },
-    EmpresasPermitidas: op.empresas.map((e) => ({ Id: e.Id, Nome: dados.empresas.find((x) => x.Id === e.Id)?.Nome ?? e.Id })),
+    EmpresasPermitidas: op.empresas.map((e) => ({ Id: e.Id, Nome: acharEmpresa(ctx, e.Id)?.Nome ?? e.Id })),
   };
 };
 
@@ -108,8 +102,7 @@ const ObterContextoEmpresa: Tratador = (payload, ctx) => {
   const empresaId = texto(autenticacao?.EmpresaID);
   const permitida = op.empresas.find((e) => e.Id === empresaId);
   if (!permitida) throw new ErroServidor(400, 'Empresa não permitida para este operador.');
-  const dados = ctx.dados(dominioOperadores);
-  const empresa = dados.empresas.find((e) => e.Id === empresaId)!;
+  const empresa = acharEmpresa(ctx, empresaId)!;
 
   const korva = texto(autenticacao?.Ambiente) === 'KORVA';
   const codigos = (permitida.menu ?? []).map((c) => (c === 'RELRB01' && korva ? 'RELRB126' : c));
@@ -133,9 +126,10 @@ const ObterContextoEmpresa: Tratador = (payload, ctx) => {
     }
   }
 
+  // The team in its order, each employee found by company and registration.
   const equipe = op.equipe?.[empresaId];
   const Colaboradores = equipe
-    ? equipe.map((m) => dados.colaboradores.find((c) => c.Matricula === m)).filter((c): c is ColaboradorSimulado => !!c).map((c) => ({ ...c }))
+    ? equipe.map((p) => acharColaborador(ctx, p.Empresa, p.Matricula)).filter((c): c is ColaboradorSimulado => !!c).map((c) => ({ ...c }))
     : op.colaborador.Matricula === '0' ? [] : [{ ...op.colaborador }];
 
   const hoje = partesData(ctx.agora());
@@ -143,7 +137,7 @@ const ObterContextoEmpresa: Tratador = (payload, ctx) => {
   const ini = ddmmyyyy(1, hoje.m, hoje.a);
   const fim = ddmmyyyy(ultimo, hoje.m, hoje.a);
 
-  return {
+  const contexto: Record<string, unknown> = {
     Liberacoes,
     Colaboradores,
     // The branch leaves the balance labels to the app's defaults.
@@ -152,7 +146,7 @@ const ObterContextoEmpresa: Tratador = (payload, ctx) => {
     DataBaseFim: fim,
     DataIni: ini,
     DataFim: fim,
-    ModoExibicaoMarcacoes: op.gestor ? 'C' : 'D',
+    ModoExibicaoMarcacoes: '0',
     PermiteAprovar: op.gestor,
     PermiteAlterar: op.gestor,
     PermiteIncluirMarcacao: op.gestor,
@@ -168,9 +162,25 @@ const ObterContextoEmpresa: Tratador = (payload, ctx) => {
       TipoAutenticacaoMarcacaoPonto: 0,
       PermiteMarcacaoOffline: op.permiteMarcacaoOffline,
       ExibirMSGConfirmacaoMobileOffline: false,
+      ...(typeof ctx.cenario.PermiteVisualizarMapaMarcacaoPontoSubordinados === 'boolean'
+        ? { PermiteVisualizarMapaMarcacaoPontoSubordinados: ctx.cenario.PermiteVisualizarMapaMarcacaoPontoSubordinados }
+        : {}),
+      ...op.configuracao,
     },
   };
+  // The operator's own settings in this company, then the scenario's, over the defaults.
+  sobrepor(contexto, permitida.contexto);
+  sobrepor(contexto, objeto(ctx.cenario.contextoEmpresa));
+  return contexto;
 };
+
+/** Copies the fields over the answer as given (null included: `Colaboradores` null is an answer the app must take). */
+function sobrepor(alvo: Record<string, unknown>, campos: Record<string, unknown> | undefined): void {
+  for (const [campo, valor] of Object.entries(campos ?? {})) {
+    if (campo === '__proto__' || campo === 'constructor' || campo === 'prototype') continue;
+    alvo[campo] = structuredClone(valor);
+  }
+}
 
 const AlterarSenha: Tratador = (payload, ctx) => {
   const { sessao, operador: op } = operadorDaSessao(ctx, payload?.autenticacao);

@@ -1,7 +1,20 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { acharChromium } from './scripts/chromium';
+import { servicosForaDaMaquina } from './vite-plugins/csp';
 
 const porta = Number(process.env.E2E_PORT ?? 4311);
+
+// The tests need no internet: the build they drive must reach the public services through the
+// simulator's stand-ins ("vite build --mode simulador"). A build made without those settings
+// stops here, before every map, address and IP check would fail one by one.
+const pastaBuild = process.env.DIST_DIR ?? 'dist';
+const pagina = join(pastaBuild, 'index.html');
+const deFora = existsSync(pagina) ? servicosForaDaMaquina(readFileSync(pagina, 'utf8')) : [];
+if (deFora.length > 0) {
+  throw new Error(`${pagina} reaches ${deFora.join(', ')}: build it for the simulator with "npx vite build --mode simulador --outDir ${pastaBuild}"`);
+}
 
 export default defineConfig({
   testDir: 'tests/e2e',

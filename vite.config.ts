@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { serviceWorkerDoShell } from './vite-plugins/service-worker';
+import { politicaDeSeguranca } from './vite-plugins/csp';
 
 /**
  * `@ionic/core` does not declare its per-component modules free of side effects, so a
@@ -23,9 +24,12 @@ export function ionicSemEfeitosColaterais(): Plugin {
   };
 }
 
+// Build settings (README, "Build settings"): the public services' addresses come from VITE_…
+// variables; "vite build" alone points at the public services, "--mode simulador" reads
+// .env.simulador and points at the simulator's stand-ins.
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: () => false } } }), ionicSemEfeitosColaterais(), serviceWorkerDoShell()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: () => false } } }), ionicSemEfeitosColaterais(), politicaDeSeguranca(), serviceWorkerDoShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

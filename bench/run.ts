@@ -1,7 +1,7 @@
 // The bench: what a user feels, in headless Chromium emulating a mid-range phone (390×844,
 // device scale 3, touch, CPU slowed 4×), each figure the median of several runs after a warm-up.
 // Prints every figure with its range and budget and writes bench/results.json.
-//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida or sonda for a part)
+//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida, sonda or cartao for a part)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { AddressInfo } from 'node:net';
 import { acharChromium } from '../scripts/chromium';
 import { ORCAMENTO_INICIAL_KIB, medirPacote } from '../scripts/pacote';
+import { definirCenario } from '../server/controle';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const EXECUCOES = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -69,9 +70,17 @@ async function portaLivre(): Promise<number> {
 async function iniciarSimulador(): Promise<{ url: string; processo: ChildProcess }> {
   const porta = await portaLivre();
   // One process (the tsx loader inside it), so that stopping it stops the server.
+  // The demo also offers the large company (10 000 employees) whose drawer and card the
+  // time-card figures measure.
+  let cenario: Record<string, unknown> = {};
+  try {
+    cenario = JSON.parse(process.env.CENARIO ?? '{}') as Record<string, unknown>;
+  } catch {
+    /* the simulator reports a bad CENARIO itself */
+  }
   const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: RAIZ,
-    env: { ...process.env, PORT: String(porta) },
+    env: { ...process.env, PORT: String(porta), CENARIO: JSON.stringify({ ...cenario, empresaGrande: true }) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${porta}`;
@@ -412,6 +421,176 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
   registrar({ nome: nomes[2], unidade: 'ms', valores: interacao, orcamento: 100, nota: frequente ? `mostly ${frequente}` : undefined });
 }
 
+// ---------- the time card (the large company's supervisor) ----------
+
+/** The last full month: the first employee of the large company has about 300 rows in it. */
+function mesAnterior(): { DataIni: string; DataFim: string } {
+  const hoje = new Date();
+  const t = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+  return { DataIni: t(new Date(hoje.getFullYear(), hoje.getMonth() - 1, 1)), DataFim: t(new Date(hoje.getFullYear(), hoje.getMonth(), 0)) };
+}
+
+/** Longest task of the page since `desde` (long-task entries collected by the init script). */
+async function maiorTarefaDesde(pagina: Page, desde: number): Promise<number> {
+  return pagina.evaluate((t0) => Math.max(0, ...(window as unknown as { __tarefas: { inicio: number; d: number }[] }).__tarefas.filter((x) => x.inicio >= t0).map((x) => x.d)), desde);
+}
+
+/** Scrolls an element by most of its height a frame for `quadros` frames (as a finger would fling it). */
+async function rolar(pagina: Page, seletor: string, quadros: number): Promise<void> {
+  // Given as text: the bench's transform would wrap the named step in a helper the page does not have.
+  await pagina.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(seletor)});
+    let i = 0;
+    const passo = () => {
+      el.scrollTop += el.clientHeight * 0.8;
+      if (++i < ${quadros}) requestAnimationFrame(passo);
+      else resolve();
+    };
+    requestAnimationFrame(passo);
+  })`);
+}
+
+async function cartaoDePonto(navegador: Browser, url: string): Promise<void> {
+  const nomes = {
+    abrir: 'employee drawer of 10 000: open',
+    tecla: 'employee drawer of 10 000: keystroke → filtered list painted',
+    rolarDrawer: 'employee drawer of 10 000: longest main-thread task while scrolling',
+    mes: 'occurrence month of 300 rows: answer → painted',
+    rolarMes: 'occurrence month of 300 rows: longest main-thread task while scrolling',
+  };
+  const faltando = (nota?: string) => Object.values(nomes).forEach((n) => naoAinda(n, 'ms', nota));
+  let credenciais: { operador: string; senha: string } | undefined;
+  try {
+    const r = await fetch(url + '/__sim/demo');
+    credenciais = ((await r.json()) as { operador: string; senha: string }[]).find((l) => l.operador === 'central');
+  } catch {
+    credenciais = undefined;
+  }
+  if (!credenciais) return faltando();
+  await definirCenario(url, { contextoEmpresa: mesAnterior() });
+  const inst = await instalacaoConfigurada(navegador, url);
+  if (!inst) return faltando();
+  const { contexto, pagina } = inst;
+  const abrir: number[] = [];
+  const tecla: number[] = [];
+  const mes: number[] = [];
+  const rolarDrawer: number[] = [];
+  const rolarMes: number[] = [];
+  let linhasNoMes = 0;
+  try {
+    await pagina.addInitScript(`
+      window.__tarefas = [];
+      try {
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tarefas.push({ inicio: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true });
+      } catch {}
+      document.addEventListener('pointerdown', () => (window.__toque = performance.now()), true);
+      document.addEventListener('keydown', () => (window.__tecla = performance.now()), true);
+    `);
+    await pagina.goto(url);
+    await pagina.locator('#operador input, input#operador').first().fill(credenciais.operador);
+    await pagina.locator('#senha input, input#senha').first().fill(credenciais.senha);
+    await pagina.locator('#botaoEntrar').click();
+    await pagina.locator('#menuGestor').waitFor({ timeout: 60_000 });
+    const menuFechado = () => pagina.locator('#nomeOperador').waitFor({ state: 'hidden' });
+
+    // A month of about 300 rows: from the answer's last byte to the rows painted, entering the
+    // screen afresh each time (the home view makes the first employee current again).
+    for (let i = 0; i <= EXECUCOES; i++) {
+      await pagina.locator('#botaoExibirMenu').tap();
+      await pagina.locator('#menuJustific').tap();
+      const h = await pagina.waitForFunction(
+        () => (document.querySelectorAll('#listaOcorrencias .linha').length > 0 ? performance.now() : false),
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      const pintado = (await h.jsonValue()) as number;
+      const r = await pagina.evaluate(() => {
+        const e = performance.getEntriesByType('resource').filter((x) => x.name.endsWith('/RetornarOcorrenciasPorColaborador')).at(-1) as PerformanceResourceTiming | undefined;
+        performance.clearResourceTimings();
+        return { fim: e?.responseEnd, linhas: document.querySelectorAll('#listaOcorrencias .linha').length };
+      });
+      linhasNoMes = r.linhas;
+      await pagina.locator('#carregando').waitFor({ state: 'hidden' });
+      await menuFechado();
+      if (i > 0 && r.fim !== undefined) {
+        mes.push(pintado - r.fim);
+        const desde = await pagina.evaluate(() => performance.now());
+        await rolar(pagina, '#listaOcorrencias', 30);
+        rolarMes.push(await maiorTarefaDesde(pagina, desde));
+      }
+      if (i < EXECUCOES) {
+        await pagina.locator('#botaoExibirMenu').tap();
+        await pagina.locator('#menuInicio').tap();
+        await pagina.locator('#menuGestor').waitFor();
+      }
+    }
+
+    // The drawer: the tap on the header button to its rows showing, then keystrokes in the
+    // search box (each from the whole list to the names starting with one letter), then a scroll.
+    const drawerAberto = 'ion-menu[menu-id="drawerDireito"].show-menu';
+    for (let i = 0; i <= EXECUCOES; i++) {
+      await pagina.locator('#botaoExibirColaboradores').tap();
+      const h = await pagina.waitForFunction(
+        (sel) => {
+          const linha = document.querySelector(`${sel} #listaColaboradores button.colaborador`);
+          const caixa = linha?.getBoundingClientRect();
+          return caixa && caixa.height > 0 && caixa.left < innerWidth ? performance.now() - (window as unknown as { __toque: number }).__toque : false;
+        },
+        drawerAberto,
+        { polling: 'raf', timeout: 20_000 },
+      );
+      if (i > 0) abrir.push((await h.jsonValue()) as number);
+      await pagina.locator(`${drawerAberto} #listaColaboradores`).waitFor();
+      await pagina.waitForTimeout(400);
+      // The backdrop closes it.
+      await pagina.touchscreen.tap(20, 400);
+      await pagina.waitForFunction((sel) => !document.querySelector(sel), drawerAberto, { timeout: 10_000 });
+    }
+    await pagina.locator('#botaoExibirColaboradores').tap();
+    await pagina.locator(`${drawerAberto} #listaColaboradores button.colaborador`).first().waitFor();
+    await pagina.waitForTimeout(400);
+    const letras = 'abcdefghijklmnop';
+    for (let i = 0; i <= EXECUCOES; i++) {
+      const letra = letras[i % letras.length];
+      await pagina.locator('#buscaColaboradores').fill('');
+      await pagina.waitForTimeout(100);
+      await pagina.locator('#buscaColaboradores').press(letra);
+      const h = await pagina.waitForFunction(
+        (l) => {
+          const nomes = [...document.querySelectorAll('#listaColaboradores .nome')].map((e) => e.textContent ?? '');
+          const filtrada = nomes.length > 0 && nomes.every((n) => n.toLowerCase().startsWith(l));
+          return filtrada || (nomes.length === 0 && (document.querySelector('#buscaColaboradores') as HTMLInputElement).value === l)
+            ? performance.now() - (window as unknown as { __tecla: number }).__tecla
+            : false;
+        },
+        letra,
+        { polling: 'raf', timeout: 20_000 },
+      );
+      if (i > 0) tecla.push((await h.jsonValue()) as number);
+    }
+    await pagina.locator('#buscaColaboradores').fill('');
+    await pagina.waitForTimeout(300);
+    for (let i = 0; i <= EXECUCOES; i++) {
+      await pagina.evaluate(() => ((document.querySelector('#listaColaboradores') as HTMLElement).scrollTop = 0));
+      await pagina.waitForTimeout(100);
+      const desde = await pagina.evaluate(() => performance.now());
+      await rolar(pagina, '#listaColaboradores', 60);
+      if (i > 0) rolarDrawer.push(await maiorTarefaDesde(pagina, desde));
+    }
+  } catch (e) {
+    await contexto.close();
+    return faltando(`failed: ${String(e).split('\n')[0]}`);
+  }
+  await contexto.close();
+  registrar({ nome: nomes.abrir, unidade: 'ms', valores: abrir, orcamento: 100 });
+  registrar({ nome: nomes.tecla, unidade: 'ms', valores: tecla, orcamento: 50 });
+  // The browser reports main-thread tasks over 50 ms only: 0 means none that long.
+  const notaTarefas = 'long tasks are those over 50 ms; 0: none';
+  registrar({ nome: nomes.rolarDrawer, unidade: 'ms', valores: rolarDrawer, orcamento: 100, nota: notaTarefas });
+  registrar({ nome: nomes.mes, unidade: 'ms', valores: mes, orcamento: 400, nota: `${linhasNoMes} rows` });
+  registrar({ nome: nomes.rolarMes, unidade: 'ms', valores: rolarMes, orcamento: 100, nota: notaTarefas });
+}
+
 function pacote(): void {
   const p = medirPacote(join(RAIZ, 'dist'));
   registrar({ nome: 'bundle: JS + CSS before the login view is interactive (gzip)', unidade: 'KiB', valores: [p.inicialKiB], orcamento: ORCAMENTO_INICIAL_KIB });
@@ -456,9 +635,6 @@ async function todasAsFiguras(navegador: Browser, url: string, urlBench: string)
     await marcacao(navegador, url);
     await sonda(navegador, urlBench);
   }
-  naoAinda('employee drawer of 10 000: open', 'ms');
-  naoAinda('employee drawer of 10 000: keystroke → filtered list painted', 'ms');
-  naoAinda('occurrence month of 300 rows: answer → painted', 'ms');
 }
 
 async function main(): Promise<void> {
@@ -468,9 +644,14 @@ async function main(): Promise<void> {
   const navegador = await chromium.launch({ executablePath: acharChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     pacote();
-    // BENCH_SO=sonda measures only the envelope and the settings-store figures.
+    // BENCH_SO=sonda measures only the envelope and the settings-store figures, BENCH_SO=cartao
+    // only the time-card ones (the employee drawer and the month of the large company).
     if (process.env.BENCH_SO === 'sonda') await sonda(navegador, urlBench);
-    else await todasAsFiguras(navegador, url, urlBench);
+    else if (process.env.BENCH_SO === 'cartao') await cartaoDePonto(navegador, url);
+    else {
+      await todasAsFiguras(navegador, url, urlBench);
+      if (process.env.BENCH_SO !== 'partida') await cartaoDePonto(navegador, url);
+    }
   } finally {
     if (perfilModelo) await rm(perfilModelo, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined);
     await navegador.close();

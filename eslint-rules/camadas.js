@@ -83,7 +83,8 @@ function visitantes(anotar) {
       anotar(no, literal(no.source), false);
     },
     TSImportType(no) {
-      anotar(no, literal(no.argument), true);
+      // `source` since typescript-eslint 8.x; `argument` (deprecated, warns) before it.
+      anotar(no, literal('source' in no ? no.source : no.argument), true);
     },
   };
 }

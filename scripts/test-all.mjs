@@ -1,5 +1,7 @@
 // Runs every check in turn (type-check, lint, unit tests, start-path bundle size, end-to-end
 // tests), even after a failure, and ends with one line "N passed, N failed" over all runners.
+// A green run stays short: the runners print a dot per test and their totals, the build only
+// its warnings; a failure prints in full (`npx vitest run`, `npx playwright test` list each test).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 
@@ -8,9 +10,9 @@ mkdirSync('test-results', { recursive: true });
 
 let passed = 0;
 let failed = 0;
-const run = (label, cmd, args) => {
+const run = (label, cmd, args, env = {}) => {
   console.log(`\n=== ${label} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false, env: { ...process.env, ...env } });
   return r.status === 0;
 };
 const check = (label, cmd, args) => {
@@ -24,14 +26,15 @@ const readJson = (file) => {
 check('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
 
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=dot', '--reporter=json', '--outputFile.json=test-results/unit.json']);
 const unit = readJson('test-results/unit.json');
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += (unit.numFailedTests ?? 0) + (unitOk || unit.numFailedTests ? 0 : 1);
 } else failed += 1;
 
-const buildOk = run('build', 'npx', ['vite', 'build']);
+// The end-to-end tests need no internet: the simulator's stand-ins through the build settings.
+const buildOk = run('build', 'npx', ['vite', 'build', '--mode', 'simulador', '--logLevel', 'warn']);
 if (!buildOk) failed += 1;
 check('start-path bundle budget', 'npx', ['tsx', 'scripts/check-bundle.ts']);
 
@@ -40,7 +43,7 @@ if (!chromiumOk || !buildOk) {
   failed += 1;
   console.log('--- end-to-end tests not run (see above)');
 } else {
-  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test']);
+  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=dot,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json' });
   const e2e = readJson('test-results/e2e.json');
   if (e2e?.stats) {
     passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);

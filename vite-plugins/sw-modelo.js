@@ -8,8 +8,9 @@
 //   online), this build's cached page when the network fails or does not answer in time;
 // - the build's own files and any content-hashed file under assets/: from the caches of this
 //   app first (this build's, then those of other builds still stored), else the network.
-// Everything else (the back office, the probe, the simulator's control API, the public
-// services, other origins, every non-GET request) passes through untouched.
+// Everything else (the back office and its probe, the public services, any other path of the
+// origin, other origins, every non-GET request) passes through untouched: the worker knows only
+// the files of its build, so whatever else is served beside them is never taken from a cache.
 //
 // Updates: a new build's worker stores its whole shell, then waits until no page of the app
 // is open; it takes over at the next start and only then deletes the older caches. So a page
@@ -18,7 +19,8 @@
 const SHELL = __SHELL__;
 
 const PAGINA = 'index.html';
-const NUNCA = ['/Velant/', '/api/', '/__sim/'];
+// The back office's own paths, never answered even where they would look like a build file.
+const NUNCA = ['/Velant/', '/api/'];
 
 // Caches are shared by the whole origin; the scope in the name keeps apart two copies of the
 // app served from different folders, so that one never deletes the other's files.

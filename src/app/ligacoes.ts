@@ -1,8 +1,11 @@
 // Where the subsystems hand over to each other. A lower layer never imports a higher one: it
 // exposes a named connection point, and this file, run once at start-up, connects them all, so
 // that one read shows which subsystem takes over at which point of another.
+import { plataforma } from '@/platform';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
 import { ligarLogin, SessaoExpirada } from '@/session/login';
+import { ligarContexto } from '@/session/contexto';
+import { precarregarCaminhoOffline } from './rotas';
 
 export function ligarSubsistemas(): void {
   // Service client → session: the server says the session is gone; the session ends and the
@@ -16,5 +19,15 @@ export function ligarSubsistemas(): void {
       const { registrarMarcacoesOffLine } = await import('@/timeclock/offline');
       await registrarMarcacoesOffLine();
     },
+    // Session → composition root: with no worker keeping the app's files (first visit, a private
+    // window, workers blocked), the views of the offline path are loaded while the network is
+    // there, so that an offline login later in this run still opens the clock-in.
+    async aposLoginOnline() {
+      if (!plataforma().shellOffline.arquivosGuardados()) await precarregarCaminhoOffline();
+    },
   });
+
+  // Session → employee drawer: the company context's employees fill the drawer's list. Its code
+  // loads with the first company that lists employees, not at start.
+  ligarContexto({ aoReceberColaboradores: async (lista) => (await import('@/occurrences/colaboradores')).bindListaColaboradores(lista) });
 }

@@ -1,14 +1,63 @@
 // The view table as routes. Memory history: the page address belongs to the host (the portal
 // passes its own parts after "#"), so navigation never writes to it.
+import { defineAsyncComponent, type Component } from 'vue';
 import { createRouter } from '@ionic/vue-router';
 import { createMemoryHistory, type Router, type RouteRecordRaw } from 'vue-router';
 import { instalarNavegador, prepararTrocaDeView, viewExibida, type NomeView } from '@/core/shell';
+import TelaSemConexao from '../views/layout/TelaSemConexao.vue';
 import { TABELA_VIEWS } from './views';
+
+type Carregador = () => Promise<unknown>;
+
+const carregadorDe = (componente: unknown): Carregador | undefined =>
+  typeof componente === 'function' ? (componente as Carregador) : undefined;
+
+/**
+ * A view's loader that never leaves the screen blank: when the view's code cannot be loaded (no
+ * network, and no worker keeping the app's files) the view shows "Sem conexão: não foi possível
+ * abrir esta tela." in its place, and the next visit of the view tries to load it again.
+ */
+export function carregarOuAvisar(carregar: Carregador): () => Promise<Component> {
+  return () =>
+    (carregar() as Promise<Component>).catch((erro: unknown) => {
+      console.error('a view could not be loaded', erro);
+      // The router keeps what the loader gave for good: it gets a stand-in that shows the
+      // message now and loads the view again at each later visit.
+      let primeira = true;
+      return defineAsyncComponent({
+        loader: () => {
+          if (!primeira) return carregar() as Promise<Component>;
+          primeira = false;
+          return Promise.reject(erro);
+        },
+        errorComponent: TelaSemConexao,
+      });
+    });
+}
 
 export const rotas: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
-  ...TABELA_VIEWS.map((v) => ({ path: v.rota, name: v.nome, component: v.componente }) as RouteRecordRaw),
+  ...TABELA_VIEWS.map((v) => {
+    const carregar = carregadorDe(v.componente);
+    return { path: v.rota, name: v.nome, component: carregar ? carregarOuAvisar(carregar) : v.componente } as RouteRecordRaw;
+  }),
 ];
+
+/** The views an offline session opens: the login view and the clock-in (with its receipt, camera and offline list). */
+export const VIEWS_CAMINHO_OFFLINE: readonly NomeView[] = ['views/login', 'views/ponto'];
+
+/**
+ * Loads the code of the offline path now, while there is a network, so that an offline login
+ * later in this run opens it even when no worker keeps the app's files. A failure is only logged
+ * (the view then shows its no-connection message if it is opened offline).
+ */
+export async function precarregarCaminhoOffline(): Promise<void> {
+  await Promise.all(
+    TABELA_VIEWS.filter((v) => VIEWS_CAMINHO_OFFLINE.includes(v.nome)).map((v) =>
+      carregadorDe(v.componente)?.().catch((erro: unknown) => console.warn(`the offline path could not be loaded ahead (${v.nome})`, erro)),
+    ),
+  );
+}
 
 export function criarRoteador(): Router {
   const roteador = createRouter({ history: createMemoryHistory(), routes: rotas });

@@ -15,7 +15,12 @@ async function fecharPrimeiroVisivel(ids: readonly string[]): Promise<boolean> {
 }
 
 const MODAIS_PONTO = ['modalview-Exclusao', 'mvComprovantePonto', 'mvTirarFoto', 'mvLocalizacao'] as const;
-const MODAIS_JUSTIFICATIVA = ['modalview-motivo', 'mvDetalhesDia', 'mvDetalhesOcorrencia', 'mvIncluirMarcacoes', 'mvAcertarMarcacoes', 'mvIncluirOcorrencia'] as const;
+// The photo and map views lie over the occurrence's details (closing them shows the details again);
+// the leave view lies over the list.
+const MODAIS_JUSTIFICATIVA = [
+  'mvFotoMarcacaoJustificativa', 'mvLocalMapa', 'mvAfastamentoJustificativa',
+  'modalview-motivo', 'mvDetalhesDia', 'mvDetalhesOcorrencia', 'mvIncluirMarcacoes', 'mvAcertarMarcacoes', 'mvIncluirOcorrencia',
+] as const;
 
 async function executarRegras(): Promise<void> {
   // 1. An open drop-down list is closed first, whatever lies under it.

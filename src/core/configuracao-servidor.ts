@@ -14,7 +14,7 @@ import {
   registroGuardado,
   repararEndereco,
 } from './configuracao';
-import { presente, servico } from './servico';
+import { presente, SEM_RETORNO, servico } from './servico';
 import { umPorVez } from './concorrencia';
 
 /** The server-address form of the login view: shown in place of the login fields. */
@@ -32,6 +32,13 @@ export function reiniciarTelaServidor(): void {
 
 export const MSG_SERVIDOR_VAZIO = 'Preencha o endereço do servidor.';
 export const MSG_FALHA_LER = 'Não foi possível ler a configuração guardada neste aparelho.';
+export const MSG_SERVIDOR_NAO_RESPONDEU = 'O endereço informado não respondeu como um servidor Velant.';
+export const DICA_ENDERECO = 'O endereço começa com https:// e termina sem "/" (por exemplo https://servidor.exemplo.com).';
+
+/** An address that is stored as typed but will hardly reach a server: no scheme, or a trailing "/". */
+export function enderecoDuvidoso(url: string): boolean {
+  return !/^https?:\/\//i.test(url.trim()) || url.trim().endsWith('/');
+}
 
 /** Shows the server-address form, with the stored server and environment (standalone app only). */
 export async function exibirConfiguracoes(): Promise<void> {
@@ -113,6 +120,11 @@ export async function salvarLocalStorage(url: string, ambiente: string, portal: 
   const resposta = await pedido;
   if (!presente(resposta)) {
     esconderCarregando();
+    // A failure the service client kept silent, or any failure of an address of a doubtful
+    // form, is told in words that point at the address (the server's own message otherwise stays).
+    if (resposta === SEM_RETORNO || enderecoDuvidoso(url)) {
+      showErro(enderecoDuvidoso(url) ? `${MSG_SERVIDOR_NAO_RESPONDEU}<br>${DICA_ENDERECO}` : MSG_SERVIDOR_NAO_RESPONDEU);
+    }
     return false;
   }
   const conjunto2 = montarConjunto2(conjunto1, resposta);
@@ -126,16 +138,11 @@ export async function salvarLocalStorage(url: string, ambiente: string, portal: 
 }
 
 /**
- * The login view's show step for setup: loads the record and, when none with a server
- * address is stored, opens the server form by itself.
+ * Loads the record from the store and answers whether one with a server address is stored
+ * (without one, the login view's credential form opens the server form instead).
  */
-export async function prepararTelaServidor(): Promise<'servidor' | 'login'> {
+export async function carregarRegistroServidor(): Promise<boolean> {
   // Once the record is loaded, memory holds what is stored; only a failed load asks the store again.
   const carregado = await carregarConfiguracao();
-  const armazenado = carregado ? typeof configuracao.url === 'string' && configuracao.url !== '' : await registroArmazenado();
-  if (shell.Contexto === 'Clarido' && !armazenado) {
-    await exibirConfiguracoes();
-    return 'servidor';
-  }
-  return 'login';
+  return carregado ? typeof configuracao.url === 'string' && configuracao.url !== '' : registroArmazenado();
 }

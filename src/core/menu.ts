@@ -1,7 +1,10 @@
 // The left drawer's menu model: which entries show and the texts the server gives them.
 // The company context rebuilds it (`reiniciarMenu`, then the flags and texts it grants).
 import { reactive, readonly } from 'vue';
-import { encerrarApp, fecharMenu, irParaView, type NomeView } from './shell';
+import { encerrarApp, fecharMenu, irParaView, shell, type ContextoApp, type NomeView } from './shell';
+import { nomePlataforma } from './dispositivo';
+import { sessaoExpirada } from './sessao-seam';
+import type { NomePlataforma } from '@/platform/device/types';
 
 /** A fresh model: only "Início" shown, the entries' own texts. */
 export function menuInicial() {
@@ -83,4 +86,25 @@ export async function tocarEntradaMenu(entrada: EntradaMenu): Promise<void> {
   fecharMenu();
   if (entrada.view) await irParaView(entrada.view);
   else encerrarApp();
+}
+
+/**
+ * Whether "Encerrar sessão" is offered (below the drawer's entries, and on the offline
+ * clock-in, which has no drawer): only by the standalone app in a browser. On the phones "Sair"
+ * closes the app; the portal that embeds the app keeps its own session.
+ */
+export function encerrarSessaoDisponivel(
+  contexto: ContextoApp = shell.Contexto,
+  plataforma: NomePlataforma | undefined = nomePlataforma(undefined),
+): boolean {
+  return contexto === 'Clarido' && plataforma === 'browser';
+}
+
+/**
+ * "Encerrar sessão": the drawer closes and the session ends the one way a session ends (the
+ * end-of-session connection: the session records emptied, the login view with empty fields).
+ */
+export async function encerrarSessao(): Promise<void> {
+  fecharMenu();
+  await sessaoExpirada();
 }

@@ -1,8 +1,8 @@
 // Service client: every request to the back office goes through `servico`. It builds the
 // URL from the endpoint table, wraps the payload in the `tokenTransfer` envelope when the
 // server is recent enough, posts it, unwraps the answer and turns every failure into a popup
-// and/or a value the caller can act on. It always resolves, and it hides the loading
-// indicator that the caller showed on every outcome.
+// and/or a value the caller can act on. Every request has a time limit, so it always
+// resolves, and it hides the loading indicator that the caller showed on every outcome.
 import { plataforma } from '@/platform';
 import type { RespostaHttp } from '@/platform/http/types';
 import { ENDPOINTS, PREFIXO_MOBILE, CAMINHO_SONDA, type NomeEndpoint } from './endpoints';
@@ -40,6 +40,12 @@ export const VERSAO_ENVELOPE = '1.0.2.7';
 
 const LIMITE_LOGIN_MS = 30_000;
 const LIMITE_SONDA_MS = 10_000;
+/**
+ * Time limit of every call but `Login` when the build sets none: long enough for a punch with
+ * its photo on a slow mobile network, short enough that a server that never answers releases
+ * the screen.
+ */
+export const LIMITE_PEDIDO_PADRAO_MS = 60_000;
 
 // ---- exemption lists
 
@@ -62,15 +68,24 @@ export function ignorar(nome: string, resposta: boolean): boolean {
   return ISENTOS_AMBOS.has(nome) || (resposta && ISENTOS_RESPOSTA.has(nome));
 }
 
+/** The gate on the in-memory record, as it is now (the client's own use, once the record is loaded). */
+function versaoAtende(minimo: string): boolean {
+  const versao = configuracao.VersaoServico;
+  return typeof versao === 'string' && versao !== '' && versao >= minimo;
+}
+
 /**
  * The server-version gate: the stored `VersaoServico` compared with `minimo` as plain text,
  * character by character (so "1.0.10.0" is below "1.0.2.7"). Absent or empty is below every
- * minimum. Reads the in-memory record; `servico` loads the stored record first when the
- * in-memory one is still empty.
+ * minimum. When the in-memory record is still empty, the stored one is loaded first.
  */
-export function versaoServicoPermitida(minimo: string): boolean {
-  const versao = configuracao.VersaoServico;
-  return typeof versao === 'string' && versao !== '' && versao >= minimo;
+export async function versaoServicoPermitida(minimo: string): Promise<boolean> {
+  try {
+    await carregarConfiguracaoSeVazia();
+  } catch (erro) {
+    console.error('versaoServicoPermitida: settings could not be loaded', erro);
+  }
+  return versaoAtende(minimo);
 }
 
 /** Whether the text is valid JSON. */
@@ -98,15 +113,27 @@ function tempoParaLogin(): number | undefined {
   return Number.isFinite(t) && t > 0 ? t : undefined;
 }
 
-/** Time limit of a call: only `Login` has one. */
-export function limiteDeTempo(nome: NomeEndpoint): number | undefined {
-  if (nome !== 'Login') return undefined;
+/**
+ * The time limit of every call but `Login`: the build setting `VITE_LIMITE_PEDIDO_MS`
+ * (milliseconds), or `LIMITE_PEDIDO_PADRAO_MS` when it is absent or not a positive number.
+ */
+export function limitePedido(): number {
+  const definido = Number(import.meta.env.VITE_LIMITE_PEDIDO_MS);
+  return Number.isFinite(definido) && definido > 0 ? definido : LIMITE_PEDIDO_PADRAO_MS;
+}
+
+/**
+ * Time limit of a call. `Login`: 30 000 ms, or `TimeOutParaLogin` when offline punching is
+ * allowed and it is larger. Every other call: `limitePedido()`.
+ */
+export function limiteDeTempo(nome: NomeEndpoint): number {
+  if (nome !== 'Login') return limitePedido();
   const t = tempoParaLogin();
   return configuracao.permiteMarcacaoOffline === true && t !== undefined && t > LIMITE_LOGIN_MS ? t : LIMITE_LOGIN_MS;
 }
 
 function envelopeAplica(nome: string, resposta: boolean): boolean {
-  return !ignorar(nome, resposta) && nome !== 'RetornarConfiguracoes' && versaoServicoPermitida(VERSAO_ENVELOPE);
+  return !ignorar(nome, resposta) && nome !== 'RetornarConfiguracoes' && versaoAtende(VERSAO_ENVELOPE);
 }
 
 function lerJson(texto: string): { ok: true; valor: unknown } | { ok: false } {
@@ -131,25 +158,53 @@ async function montarCorpo(nome: NomeEndpoint, payload: unknown): Promise<string
   return JSON.stringify({ tokenTransfer: { Token, Mobile: true } });
 }
 
+/**
+ * How a call ended, for the callers that tell the user more than this client's own rules do
+ * (the clock-in says whether a punch may have reached the server).
+ * - `resultado`: the answer's result member was read (its value may still be unusable);
+ * - `tempoEsgotado`: the time limit ran out;
+ * - `semConexao`: the connection ended without an answer (status 0), or was aborted;
+ * - `status`: the server answered with an error status (or a status outside 2xx);
+ * - `ilegivel`: a success status whose body could not be read (not JSON, no result member,
+ *   not deciphered);
+ * - `naoEnviado`: the request could not be built, nothing went out.
+ */
+export type FimChamada = 'resultado' | 'tempoEsgotado' | 'semConexao' | 'status' | 'ilegivel' | 'naoEnviado';
+
+export interface Desfecho<T = unknown> {
+  valor: Retorno<T>;
+  fim: FimChamada;
+  /** The HTTP status, when the server answered. */
+  status?: number;
+  /** The popup text this client shows for the outcome, when it shows one. */
+  mensagem?: string;
+  /** The answer ends the session: the popup and the end of the session follow the caller's own code. */
+  encerraSessao: boolean;
+}
+
+/** What a rule decided: the value, and what the client reports. */
+interface Decisao<T> {
+  valor: Retorno<T>;
+  mensagem?: string;
+  encerraSessao?: boolean;
+}
+
 /** An answer with a JSON body under a success status. */
-async function tratarResposta<T>(nome: NomeEndpoint, corpo: unknown): Promise<Retorno<T>> {
+async function tratarResposta<T>(nome: NomeEndpoint, corpo: unknown): Promise<Decisao<T> & { lido: boolean }> {
   const membro = ehObjeto(corpo)
     ? tem(corpo, `${nome}Result`) ? `${nome}Result` : tem(corpo, 'CadastrarFaceResult') ? 'CadastrarFaceResult' : undefined
     : undefined;
-  if (!membro) {
-    popErro(MSG_ERRO_RESPOSTA);
-    return SEM_RETORNO;
-  }
+  if (!membro) return { valor: SEM_RETORNO, mensagem: MSG_ERRO_RESPOSTA, lido: false };
   const valor = (corpo as Record<string, unknown>)[membro];
   // The gate is tested again: a version learnt while the request ran applies to its answer.
-  if (!envelopeAplica(nome, true)) return valor as T;
+  if (!envelopeAplica(nome, true)) return { valor: valor as T, lido: true };
   // An enciphered answer that does not decipher to JSON ends the call silently.
-  if (!ehObjeto(valor) || typeof valor.Token !== 'string') return SEM_RETORNO;
+  if (!ehObjeto(valor) || typeof valor.Token !== 'string') return { valor: SEM_RETORNO, lido: false };
   try {
     const texto = await decrypt(valor.Token, String(configuracao.chave ?? ''), String(configuracao.iv ?? ''));
-    return JSON.parse(texto) as T;
+    return { valor: JSON.parse(texto) as T, lido: true };
   } catch {
-    return SEM_RETORNO;
+    return { valor: SEM_RETORNO, lido: false };
   }
 }
 
@@ -157,39 +212,75 @@ const SEM_RESPOSTA = new Set([0, 404, 502, 503, 504]);
 const RECUSA = new Set([400, 403, 500]);
 const SESSAO_ENCERRADA = new Set(['Sessão expirada', 'Sessão não encontrada']);
 
+/**
+ * The time limit ran out. `Login` keeps its own rule; every other call releases its caller as
+ * a failed call does: the company context with offline punching goes to the offline login, the
+ * strip stays silent, and the rest get "Mensagem de erro..." (a caller with a message of its
+ * own shows it after).
+ */
+function tempoEsgotado<T>(nome: NomeEndpoint, offline: boolean): Decisao<T> {
+  if (nome === 'Login') return offline ? { valor: 'timeout' as T } : { valor: SEM_RETORNO, mensagem: MSG_TEMPO_ESGOTADO };
+  // The company context's own path for a server that does not answer: the offline login.
+  if (nome === 'ObterContextoEmpresa' && offline) return { valor: 'timeout' as T, mensagem: MSG_SEM_RESPOSTA_OFFLINE };
+  // The strip's request is silent when the server does not answer.
+  if (nome === 'ObterMarcacoesPrevistas') return { valor: undefined };
+  return { valor: undefined, mensagem: MSG_ERRO_RESPOSTA };
+}
+
 /** The failure rules, tried in order. */
-async function tratarFalha<T>(nome: NomeEndpoint, r: RespostaHttp): Promise<Retorno<T>> {
+function tratarFalha<T>(nome: NomeEndpoint, r: RespostaHttp): Decisao<T> {
   const offline = configuracao.permiteMarcacaoOffline === true;
   if (nome === 'ObterURLPaginaAutenticacao' && offline) {
-    return (configuracao.utilizaSSO === true ? 'offlineKT' : undefined) as Retorno<T>;
+    return { valor: (configuracao.utilizaSSO === true ? 'offlineKT' : undefined) as Retorno<T> };
   }
-  if (r.tipo === 'tempoEsgotado') {
-    if (offline) return 'timeout' as T;
-    popErro(MSG_TEMPO_ESGOTADO);
-    return SEM_RETORNO;
-  }
+  if (r.tipo === 'tempoEsgotado') return tempoEsgotado<T>(nome, offline);
   const status = r.tipo === 'resposta' ? r.status : 0;
   if (SEM_RESPOSTA.has(status)) {
-    if ((nome === 'Login' || nome === 'ObterContextoEmpresa') && offline) {
-      popErro(MSG_SEM_RESPOSTA_OFFLINE);
-      return 'timeout' as T;
-    }
-    if (nome !== 'ObterMarcacoesPrevistas') popErro(MSG_SEM_RESPOSTA);
-    return undefined;
+    if ((nome === 'Login' || nome === 'ObterContextoEmpresa') && offline) return { valor: 'timeout' as T, mensagem: MSG_SEM_RESPOSTA_OFFLINE };
+    return { valor: undefined, mensagem: nome === 'ObterMarcacoesPrevistas' ? undefined : MSG_SEM_RESPOSTA };
   }
   if (RECUSA.has(status) && r.tipo === 'resposta') {
     const json = lerJson(r.corpo);
     const corpo = json.ok ? json.valor : undefined;
     if (ehObjeto(corpo) && typeof corpo.Message === 'string') {
-      popErro(corpo.Message);
-      if (SESSAO_ENCERRADA.has(corpo.Message)) await sessaoExpirada();
+      return { valor: undefined, mensagem: corpo.Message, encerraSessao: SESSAO_ENCERRADA.has(corpo.Message) };
     }
-    return undefined;
+    return { valor: undefined };
   }
-  return SEM_RETORNO;
+  return { valor: SEM_RETORNO };
 }
 
-async function executar<T>(nome: NomeEndpoint, payload: unknown): Promise<Retorno<T>> {
+function fimDe(r: RespostaHttp): FimChamada {
+  if (r.tipo === 'tempoEsgotado') return 'tempoEsgotado';
+  if (r.tipo === 'resposta') return r.status >= 200 && r.status < 300 ? 'ilegivel' : 'status';
+  return 'semConexao';
+}
+
+/**
+ * Reports an outcome. Most popups show before the caller gets its value, so that a caller's
+ * own message, shown after, is the one that stays. An answer that ends the session is the
+ * exception: the caller gets its "no value" first, and only then the popup shows and the
+ * session ends (the caller's code must not run on the login view).
+ */
+function relatar(d: Decisao<unknown>): void {
+  const mensagem = d.mensagem;
+  if (mensagem === undefined) return;
+  if (!d.encerraSessao) {
+    popErro(mensagem);
+    return;
+  }
+  setTimeout(() => {
+    popErro(mensagem);
+    void sessaoExpirada();
+  }, 0);
+}
+
+function desfecho<T>(d: Decisao<T>, fim: FimChamada, status?: number): Desfecho<T> {
+  relatar(d);
+  return { valor: d.valor, fim, status, mensagem: d.mensagem, encerraSessao: d.encerraSessao === true };
+}
+
+async function executar<T>(nome: NomeEndpoint, payload: unknown): Promise<Desfecho<T>> {
   try {
     await carregarConfiguracaoSeVazia();
   } catch (erro) {
@@ -203,8 +294,7 @@ async function executar<T>(nome: NomeEndpoint, payload: unknown): Promise<Retorn
     // Nothing is sent (never the payload in clear) when it cannot be serialised or enciphered.
     console.error(`servico ${nome}: request not built`, erro);
     esconderCarregando();
-    popErro(MSG_ERRO_RESPOSTA);
-    return undefined;
+    return desfecho<T>({ valor: undefined, mensagem: MSG_ERRO_RESPOSTA }, 'naoEnviado');
   }
   const r = await plataforma().http.enviar({
     metodo: 'POST',
@@ -214,11 +304,29 @@ async function executar<T>(nome: NomeEndpoint, payload: unknown): Promise<Retorn
     timeoutMs: limiteDeTempo(nome),
   });
   esconderCarregando();
+  const status = r.tipo === 'resposta' ? r.status : undefined;
   if (r.tipo === 'resposta' && r.status >= 200 && r.status < 300) {
     const json = lerJson(r.corpo);
-    if (json.ok) return tratarResposta<T>(nome, json.valor);
+    if (json.ok) {
+      const d = await tratarResposta<T>(nome, json.valor);
+      return desfecho(d, d.lido ? 'resultado' : 'ilegivel', status);
+    }
   }
-  return tratarFalha<T>(nome, r);
+  return desfecho(tratarFalha<T>(nome, r), fimDe(r), status);
+}
+
+/**
+ * Calls an endpoint and tells how the call ended. Resolves with the same value as `servico`
+ * and reports the same way; never rejects, never stays pending.
+ */
+export async function servicoDetalhado<T = unknown>(nome: NomeEndpoint, payload: unknown): Promise<Desfecho<T>> {
+  try {
+    return await executar<T>(nome, payload);
+  } catch (erro) {
+    console.error(`servico ${nome}: unexpected failure`, erro);
+    esconderCarregando();
+    return { valor: SEM_RETORNO, fim: 'ilegivel', encerraSessao: false };
+  }
 }
 
 /**
@@ -226,13 +334,7 @@ async function executar<T>(nome: NomeEndpoint, payload: unknown): Promise<Retorn
  * `SEM_RETORNO` (the call does not call back); never rejects, never stays pending.
  */
 export async function servico<T = unknown>(nome: NomeEndpoint, payload: unknown): Promise<Retorno<T>> {
-  try {
-    return await executar<T>(nome, payload);
-  } catch (erro) {
-    console.error(`servico ${nome}: unexpected failure`, erro);
-    esconderCarregando();
-    return SEM_RETORNO;
-  }
+  return (await servicoDetalhado<T>(nome, payload)).valor;
 }
 
 /**

@@ -1,9 +1,8 @@
 // Small shared operations: the text codec of the remembered password, the date and time
 // formats the screens show and send (all in the phone's local time), the time validator,
 // the app's version label, the device integrity check and the device's public address.
-import { reactive } from 'vue';
 import { plataforma } from '@/platform';
-import { configuracao } from './configuracao';
+import { enderecoServicoPublico } from './servicos-publicos';
 import { definirDispositivoComRoot, definirIpAutenticacao } from './configuracoes';
 import { deBase64Tolerante, deUtf8, paraBase64, utf8 } from './base64';
 
@@ -127,12 +126,6 @@ export async function dispositivoComRoot(): Promise<void> {
 
 // ---- public address
 
-/**
- * Hosts of the public services. `ipEcho` empty means the configured server's own stand-in
- * at its origin + "/ip".
- */
-export const hostsPublicos = reactive({ ipEcho: '' });
-
 let ultimoIp: string | undefined;
 
 /** The public address the last `obterIP` obtained, if any. */
@@ -140,24 +133,16 @@ export function ipConhecido(): string | undefined {
   return ultimoIp;
 }
 
-function enderecoIpEcho(): string | undefined {
-  if (hostsPublicos.ipEcho) return hostsPublicos.ipEcho;
-  try {
-    return `${new URL(String(configuracao.url ?? '')).origin}/ip`;
-  } catch {
-    return undefined;
-  }
-}
-
 const FORMA_IP = /^[0-9A-Fa-f:.]{2,45}$/;
 
 /**
- * Asks the IP-echo service for the device's public address (its JSON answer's `ip`). The
- * address is kept (`ipConhecido()`, and `IP` of `autenticacao` when a session exists) and
- * returned; undefined when the service fails or answers something that is no address.
+ * Asks the IP-echo service (a build setting, see servicos-publicos) for the device's public
+ * address (its JSON answer's `ip`). The address is kept (`ipConhecido()`, and `IP` of
+ * `autenticacao` when a session exists) and returned; undefined when the service fails or
+ * answers something that is no address.
  */
 export async function obterIP(): Promise<string | undefined> {
-  const url = enderecoIpEcho();
+  const url = enderecoServicoPublico('ipEco');
   if (!url) return undefined;
   try {
     const r = await plataforma().http.enviar({ metodo: 'GET', url, timeoutMs: 10_000 });

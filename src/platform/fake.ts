@@ -18,6 +18,8 @@ import { criarArquivosFalsos } from './files/fake';
 import { criarCompartilhamentoFalso } from './share/fake';
 import { criarLancadorFalso } from './launcher/fake';
 import { criarVisualizadorFalso } from './viewer/fake';
+import { criarTravasFalsas, type TravasFalsas } from './locks/fake';
+import { criarShellOfflineFalso } from './offline-shell/fake';
 import type { InformacoesDispositivo } from './device/types';
 import type { TipoConexao } from './network/types';
 
@@ -35,6 +37,8 @@ export interface OpcoesPlataformaFalsa {
   comprometido?: boolean | Error;
   /** Apps the launcher can start. */
   appsInstalados?: string[];
+  /** The locks, when another fake set (another "tab") shares them; new ones otherwise. */
+  travas?: TravasFalsas;
   /** Also install the set as the current platform (definirPlataforma). Default true. */
   definir?: boolean;
 }
@@ -55,9 +59,11 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}) {
   const compartilhamento = criarCompartilhamentoFalso();
   const lancador = criarLancadorFalso(opcoes.appsInstalados);
   const visualizador = criarVisualizadorFalso();
+  const travas = opcoes.travas ?? criarTravasFalsas();
+  const shellOffline = criarShellOfflineFalso();
   const conjunto = {
     http, cifra, armazenamento, protegido, dispositivo, rede, ciclo, integridade,
-    geolocalizacao, biometria, camera, arquivos, compartilhamento, lancador, visualizador,
+    geolocalizacao, biometria, camera, arquivos, compartilhamento, lancador, visualizador, travas, shellOffline,
   };
   const plataforma: Plataforma = conjunto;
   if (opcoes.definir !== false) definirPlataforma(plataforma);

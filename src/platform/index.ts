@@ -13,6 +13,8 @@ import type { ArmazenamentoArquivos } from './files/types';
 import type { Compartilhamento } from './share/types';
 import type { Lancador } from './launcher/types';
 import type { VisualizadorDocumentos } from './viewer/types';
+import type { Travas } from './locks/types';
+import type { ShellOffline } from './offline-shell/types';
 
 /** Every device and browser capability the app uses, picked once by the composition root. */
 export interface Plataforma {
@@ -31,6 +33,8 @@ export interface Plataforma {
   compartilhamento: Compartilhamento;
   lancador: Lancador;
   visualizador: VisualizadorDocumentos;
+  travas: Travas;
+  shellOffline: ShellOffline;
 }
 
 let atual: Plataforma | undefined;

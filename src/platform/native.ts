@@ -16,6 +16,8 @@ import { criarArquivosNativos } from './files/native';
 import { criarCompartilhamentoNativo } from './share/native';
 import { criarLancadorNativo } from './launcher/native';
 import { criarVisualizadorNativo } from './viewer/native';
+import { criarTravasNativas } from './locks/native';
+import { criarShellOfflineNativo } from './offline-shell/native';
 
 export function criarPlataformaNativa(): Plataforma {
   return {
@@ -34,5 +36,7 @@ export function criarPlataformaNativa(): Plataforma {
     compartilhamento: criarCompartilhamentoNativo(),
     lancador: criarLancadorNativo(),
     visualizador: criarVisualizadorNativo(),
+    travas: criarTravasNativas(),
+    shellOffline: criarShellOfflineNativo(),
   };
 }

@@ -15,6 +15,8 @@ import { criarArquivosWeb } from './files/web';
 import { criarCompartilhamentoWeb } from './share/web';
 import { criarLancadorWeb } from './launcher/web';
 import { criarVisualizadorWeb } from './viewer/web';
+import { criarTravasWeb } from './locks/web';
+import { criarShellOfflineWeb } from './offline-shell/web';
 
 export function criarPlataformaWeb(): Plataforma {
   const armazenamento = criarArmazenamentoWeb();
@@ -42,5 +44,7 @@ export function criarPlataformaWeb(): Plataforma {
     compartilhamento: criarCompartilhamentoWeb(),
     lancador: criarLancadorWeb(),
     visualizador: criarVisualizadorWeb(),
+    travas: criarTravasWeb(),
+    shellOffline: criarShellOfflineWeb(),
   };
 }

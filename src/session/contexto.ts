@@ -3,7 +3,7 @@
 // permissions and opens the first view.
 import { esconderCarregando, exibirCarregando, irParaView, popErro, type NomeView } from '@/core/shell';
 import { alterarConfiguracao, carregarConfiguracao, configuracao, dispositivo, gravarConfiguracao, lerStoragePush } from '@/core/configuracao';
-import { alterarAutenticacao, configuracoes, definirEmpresaSessao, presente, servico, versaoServicoPermitida } from '@/core/servico';
+import { alterarAutenticacao, configuracoes, definirEmpresaSessao, MSG_ERRO_RESPOSTA, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { obterIP } from '@/core/utilitarios';
 import { definirMenu } from '@/core/menu';
 import { juntarEmAndamento } from '@/core/concorrencia';
@@ -11,7 +11,8 @@ import { naAndroid } from '@/core/dispositivo';
 import { plataforma } from '@/platform';
 import { autenticarOffLine } from './login-offline';
 import { dominioExibido } from './tela-login';
-import { definirColaborador, estadoGestaoDeOcorrencias as gestaoDeOcorrencias, estadoPonto as ponto, estadoSessao as sessao, type ContextoEmpresa } from './estado';
+import { definirColaborador, estadoGestaoDeOcorrencias as gestaoDeOcorrencias, estadoPonto as ponto, estadoSessao as sessao, type Colaborador } from './estado';
+import { lerContextoEmpresa } from './respostas';
 import {
   aplicarCamposConfig,
   completarRotulosSaldo,
@@ -22,6 +23,19 @@ import {
 } from './regras-contexto';
 
 export const MSG_SEM_PERMISSOES = 'Sem permissões Mobile para esta empresa.';
+
+/** Where the company context is handed on to the subsystems that work with it. */
+export interface LigacoesContexto {
+  /** The company's employees, when the context lists at least one (the employee drawer takes them). */
+  aoReceberColaboradores(lista: readonly Colaborador[]): void | Promise<void>;
+}
+
+let ligacoesContexto: LigacoesContexto = { aoReceberColaboradores: () => undefined };
+
+/** Connected by the composition root; unconnected, the context is handed to nobody. */
+export function ligarContexto(ligacoes: Partial<LigacoesContexto>): void {
+  ligacoesContexto = { ...ligacoesContexto, ...ligacoes };
+}
 
 /**
  * Merges the server's settings and the operator's record into the settings record and saves
@@ -102,19 +116,26 @@ async function executar(): Promise<void> {
   alterarAutenticacao({ EmpresaID: configuracoes.empresaSelecionada, DispositivoID: dispositivoAtual.Uuid });
   await carregarConfiguracao();
 
-  const pedido = servico<ContextoEmpresa | 'timeout'>('ObterContextoEmpresa', { autenticacao: configuracoes.autenticacao, dispositivo: dispositivoAtual });
+  const pedido = servico<unknown>('ObterContextoEmpresa', { autenticacao: configuracoes.autenticacao, dispositivo: dispositivoAtual });
   exibirCarregando();
   const resposta = await pedido;
-  if (!presente(resposta) || (typeof resposta !== 'object' && resposta !== 'timeout')) return;
+  if (!presente(resposta)) return;
   if (resposta === 'timeout') {
     ponto.appOnline = false;
     await autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
     return;
   }
+  const lido = lerContextoEmpresa(resposta);
+  if (!lido) {
+    // Not a company context at all: the view stays as it was.
+    popErro(MSG_ERRO_RESPOSTA);
+    esconderCarregando();
+    return;
+  }
   // The public address arrives later and goes into `autenticacao`; nothing waits for it.
   void obterIP();
 
-  const contexto = completarRotulosSaldo(resposta);
+  const contexto = completarRotulosSaldo(lido);
   if (contexto.DataBaseIni && contexto.DataBaseFim) contexto.ListaDataPeriodo = montarListaDataPeriodo(contexto.DataBaseIni, contexto.DataBaseFim);
   sessao.ContextoEmpresa = contexto;
   definirColaborador(sessao.ContextoOperador?.Colaborador);
@@ -140,7 +161,7 @@ async function executar(): Promise<void> {
     return;
   }
 
-  const usaItensMenu = versaoServicoPermitida('1.0.1.5');
+  const usaItensMenu = await versaoServicoPermitida('1.0.1.5');
   const permissoes = permissoesDoMenu(contexto.Liberacoes, usaItensMenu, configuracao.ambiente);
   const m = permissoes.menu;
   if (usaItensMenu && m.ponto && m.textos.ponto !== configuracao.desc_MenuPonto) {
@@ -149,9 +170,17 @@ async function executar(): Promise<void> {
   }
   m.configuracao = configuracao.mostrarTelaConfiguracoesApp === true;
   m.sair = naAndroid();
-  m.trocarEmpresa = (sessao.ContextoOperador?.EmpresasPermitidas?.length ?? 0) > 1 && versaoServicoPermitida('1.0.1.2');
+  m.trocarEmpresa = (sessao.ContextoOperador?.EmpresasPermitidas?.length ?? 0) > 1 && (await versaoServicoPermitida('1.0.1.2'));
 
   definirMenu(m);
+
+  // The first view does not wait for the drawer's list: the screens that show it read the context too.
+  const colaboradores = contexto.Colaboradores;
+  if (Array.isArray(colaboradores) && colaboradores.length > 0) {
+    void Promise.resolve()
+      .then(() => ligacoesContexto.aoReceberColaboradores(colaboradores))
+      .catch((erro) => console.error('employee list not handed over', erro));
+  }
 
   await irParaView(viewInicial(permissoes, viewDefault));
 }

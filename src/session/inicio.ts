@@ -6,6 +6,7 @@ import { configuracoes, presente, servico } from '../core/servico';
 import { abrirModal, aplicarCorBase, definirTitulo, exibirCarregando, fecharModal, manterFullScreen, shell } from '../core/shell';
 import { modelMenu } from '../core/menu';
 import { formatarData } from '../core/utilitarios';
+import { comConsulta, enderecoServicoPublico } from '../core/servicos-publicos';
 import { definirColaborador, definirColaboradorAtual, sessao } from './estado';
 
 /** One mark of the day, as the day details list it. */
@@ -158,16 +159,15 @@ export function afterShowInicio(): void {
   };
 }
 
-/** Address of the embeddable map page on a position, on the configured server's stand-in. */
-export function enderecoMapa(latitude: string | number, longitude: string | number, base = String(configuracao.url ?? '')): string | undefined {
-  let origem: string;
-  try {
-    origem = new URL(base).origin;
-  } catch {
-    return undefined;
-  }
+/**
+ * Address of the embeddable map page (a build setting, see core/servicos-publicos) on a
+ * position: "q=" latitude "," longitude, then `t`, `z`, `ie`, `iwloc`, `output` in this order.
+ */
+export function enderecoMapa(latitude: string | number, longitude: string | number, servidor: unknown = configuracao.url): string | undefined {
+  const pagina = enderecoServicoPublico('mapa', servidor);
+  if (!pagina) return undefined;
   const q = `${encodeURIComponent(String(latitude).trim())},${encodeURIComponent(String(longitude).trim())}`;
-  return `${origem}/maps?q=${q}&t=&z=17&ie=UTF8&iwloc=&output=embed`;
+  return comConsulta(pagina, `q=${q}&t=&z=17&ie=UTF8&iwloc=&output=embed`);
 }
 
 /** Opens the map view on a mark's position; a mark without one does nothing. */

@@ -12,10 +12,10 @@ import {
   popErro,
   shell,
 } from '@/core/shell';
-import { carregarConfiguracao, configuracao, gravarConfiguracao, registroArmazenado } from '@/core/configuracao';
-import { exibirConfiguracoes, ocultarFormServidor, prepararTelaServidor } from '@/core/configuracao-servidor';
+import { configuracao, gravarConfiguracao, registroArmazenado } from '@/core/configuracao';
+import { carregarRegistroServidor, exibirConfiguracoes, ocultarFormServidor } from '@/core/configuracao-servidor';
 import {
-  definirAutenticacao, definirEmpresaSessao, definirViewDefault, presente, retornarVersaoAP, servico, versaoServicoPermitida,
+  definirAutenticacao, definirEmpresaSessao, definirViewDefault, MSG_ERRO_RESPOSTA, presente, retornarVersaoAP, servico, versaoServicoPermitida,
 } from '@/core/servico';
 import { dispositivoComRoot } from '@/core/utilitarios';
 import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
@@ -28,6 +28,8 @@ import { obterContextoEmpresa, atualizarCamposConfig, identificadorDispositivo }
 import { estadoTelaLogin as telaLogin, telaLogin as telaLoginLeitura } from './tela-login';
 import { escolhaDominio, estadoLembrarSenha, nomeDeLogin, pedidoLogin, servidorAlcancavel } from './regras-login';
 import { retirarPrefixoDominio, AMBIENTE_KORVA } from './regras-contexto';
+import { lerContextoOperador } from './respostas';
+import { linkDeAbertura } from './link-abertura';
 
 export { telaLoginLeitura as telaLogin };
 export { digitarLogin } from './tela-login';
@@ -39,10 +41,13 @@ export const MSG_PREENCHA = 'Preencha as informações de usuário/senha';
 export interface LigacoesLogin {
   /** After an online login that finds punches queued offline: send them (the login does not wait). */
   reenviarMarcacoesOffline(): Promise<void>;
+  /** After each online login that the server accepted (the login does not wait). */
+  aposLoginOnline(): Promise<void>;
 }
 
 const semLigacoes: LigacoesLogin = {
   async reenviarMarcacoesOffline() {},
+  async aposLoginOnline() {},
 };
 const ligacoes: LigacoesLogin = { ...semLigacoes };
 
@@ -61,24 +66,33 @@ async function executarCarregarLogin(): Promise<void> {
   telaLogin.areaLogin = false;
   // The biometric check, the device information and the stored record are independent reads:
   // run them together, so the form waits for the slowest one, not for their sum.
-  const [, , estado] = await Promise.all([
+  const [, , armazenado] = await Promise.all([
     atualizarBiometriaDisponivel(),
     plataforma().dispositivo.preparar().catch((erro: unknown) => console.warn('device information unavailable', erro)),
-    // Loads the record; with none stored it opens the server form.
-    prepararTelaServidor(),
+    carregarRegistroServidor(),
   ]);
-  if (estado === 'login') {
+  if (armazenado) {
     void dispositivoComRoot();
     aplicarCorBase(configuracao.corBase);
   }
   reiniciarPonto();
   definirViewDefault('views/inicio');
   definirColaborador(undefined);
-  if (estado === 'servidor') {
-    ocultarControlesDoFormulario();
-    esconderCarregando();
-    return;
+  // Even a first run (nothing stored) looks for the link first: a portal link sets the app up
+  // by itself. The server form opens from the credential form, at the end of this chain.
+  if (shell.Contexto === 'Clarido') await procurarLinkAbertura();
+  else await verificarSSO();
+}
+
+/** The standalone app's look for the link that opened it, before the sign-on check. */
+async function procurarLinkAbertura(): Promise<void> {
+  try {
+    await linkDeAbertura();
+  } catch (erro) {
+    console.warn('opening link not read', erro);
   }
+  // A link with a server and a portal token will log in through the portal (sign-on work);
+  // until then every start, with or without a link, goes on to the sign-on check.
   await verificarSSO();
 }
 
@@ -100,11 +114,7 @@ function ocultarControlesDoFormulario(): void {
 
 /** Prepares and shows the credential form; in remember mode "2" it may log in by itself. */
 export async function exibirLogin(): Promise<void> {
-  // Loaded first: when that succeeds memory holds what is stored, so the address says whether
-  // a record exists; only a failed load asks the store again.
-  const carregado = await carregarConfiguracao();
-  const armazenado = carregado ? typeof configuracao.url === 'string' && configuracao.url !== '' : await registroArmazenado();
-  if (!armazenado) {
+  if (!(await carregarRegistroServidor())) {
     ocultarControlesDoFormulario();
     await exibirConfiguracoes();
     esconderCarregando();
@@ -128,10 +138,10 @@ export async function exibirLogin(): Promise<void> {
     automatico = lembrar.loginAutomatico && !vazio;
     if (!automatico) telaLogin.areaLogin = true;
   }
+  // No form is offered embedded or in KORVA; a remembered login there still starts by itself.
   if (shell.Contexto !== 'Clarido' || configuracao.ambiente === AMBIENTE_KORVA) {
     telaLogin.areaLogin = false;
     telaLogin.areaSelecaoEmpresa = false;
-    automatico = false;
   }
   esconderCarregando();
   if (automatico) {
@@ -199,7 +209,7 @@ async function decidirLogin(): Promise<void> {
 export async function autenticarOnLine(login: string, senha: string): Promise<void> {
   const pedido = pedidoLogin(
     { ambiente: String(configuracao.ambiente ?? ''), operador: login, senha, dispositivoId: await identificadorDispositivo() },
-    versaoServicoPermitida('1.0.2.7'),
+    await versaoServicoPermitida('1.0.2.7'),
   );
   const chamada = servico<ContextoOperador | 'timeout'>('Login', pedido);
   exibirCarregando();
@@ -211,32 +221,37 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
     await autenticarOffLine(operador, senha);
     return;
   }
-  if (typeof resposta !== 'object') return;
+  const contexto = lerContextoOperador(resposta);
+  if (!contexto) {
+    // Not an operator context at all: nothing of it can be used.
+    popErro(MSG_ERRO_RESPOSTA);
+    return;
+  }
 
-  sessao.ContextoOperador = resposta;
-  const colaborador = resposta.Colaborador ?? {};
+  sessao.ContextoOperador = contexto;
+  const colaborador = contexto.Colaborador ?? {};
   definirAutenticacao({
     EmpresaID: '',
-    OperadorID: resposta.OperadorID,
+    OperadorID: contexto.OperadorID,
     EmpFunc: colaborador.Empresa,
     MatFunc: colaborador.Matricula,
-    Token: resposta.Token,
-    DispositivoID: resposta.DispositivoID,
+    Token: contexto.Token,
+    DispositivoID: contexto.DispositivoID,
     Ambiente: configuracao.ambiente,
   });
-  if (resposta.SenhaExpirada === true) {
+  if (contexto.SenhaExpirada === true) {
     abrirModal('mvNovaSenha');
     return;
   }
+  void ligacoes.aposLoginOnline().catch((erro: unknown) => console.error('after the online login', erro));
   if (Array.isArray(configuracao.listaMarcacoesOffline) && configuracao.listaMarcacoesOffline.length > 0) {
     void ligacoes.reenviarMarcacoesOffline().catch((erro: unknown) => console.error('offline punch replay failed', erro));
   }
   if (colaborador.Nome) definirNomeOperador(colaborador.Nome);
   await atualizarCamposConfig(
-    login, senha, String(colaborador.Empresa ?? ''), String(colaborador.Matricula ?? ''),
-    resposta.Configuracao ?? {}, String(colaborador.Nome ?? ''), false, false,
+    login, senha, colaborador.Empresa ?? '', colaborador.Matricula ?? '', contexto.Configuracao ?? {}, colaborador.Nome ?? '', false, false,
   );
-  await escolherEmpresa(resposta);
+  await escolherEmpresa(contexto);
 }
 
 /** The company choice after a login: one company is entered, several open the picker. */

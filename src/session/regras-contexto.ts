@@ -1,7 +1,8 @@
 // Pure decisions of the company context: the menu built from the company's permissions, the
 // merge of the server's settings into the settings record, the base-period day list and the
 // balance labels. No state, no I/O: the flows in contexto.ts apply the results.
-import type { Configuracao, Dominio } from '../core/configuracao';
+import type { ChaveConhecida, Configuracao, Dominio } from '../core/configuracao';
+import { coagirCampo } from '../core/configuracao/campos';
 import type { NomeView } from '../core/shell';
 import { menuInicial, type ModelMenu } from '../core/menu';
 
@@ -153,7 +154,7 @@ export interface ConfiguracaoServidor {
   CorEmpresa?: string;
   VersaoServico?: string;
   InformarMotivoMarcacao?: boolean;
-  ListaDominios?: Dominio[];
+  ListaDominios?: Dominio[] | '';
   Client?: string;
   ClientPass?: string;
   LembrarSenha?: string;
@@ -188,8 +189,8 @@ export interface EntradaCamposConfig {
 type Quando = 'ausente' | 'ausenteOuDifere' | 'difere' | 'sempre' | 'nunca' | 'ausenteOuVerdadeiroDifere';
 
 interface Linha {
-  campo: keyof ConfiguracaoServidor;
-  chave: keyof Configuracao;
+  campo: keyof ConfiguracaoServidor & string;
+  chave: ChaveConhecida;
   login: Quando;
   contexto: Quando;
   marca: boolean;
@@ -237,28 +238,32 @@ function aplica(quando: Quando, atual: unknown, novo: unknown): boolean {
 
 /**
  * Merges the server's settings and the operator's record into the settings record `cfg`
- * (changed in place). Answers whether anything that must be saved at once changed; keys that
- * change without marking travel with the next save.
+ * (changed in place). Each server value is stored in the form the record's field table gives
+ * its key ("60000" as 60000, "" as 0 for a number, "S" or false for the photo flag); a value
+ * that cannot be read as that type counts as absent. Answers whether anything that must be
+ * saved at once changed; keys that change without marking travel with the next save.
  */
 export function aplicarCamposConfig(cfg: Configuracao, e: EntradaCamposConfig): boolean {
   let marcou = false;
   const s = e.servidor ?? {};
-  const presenteNoServidor = (campo: keyof ConfiguracaoServidor) => campo in s && s[campo] !== undefined;
+  const presenteNoServidor = (campo: keyof ConfiguracaoServidor) => campo in s && s[campo] !== undefined && s[campo] !== null;
 
   for (const linha of LINHAS_CAMPOS_CONFIG) {
     if (!presenteNoServidor(linha.campo)) continue;
-    const novo = linha.converter ? linha.converter(s[linha.campo]) : s[linha.campo];
+    const novo = coagirCampo(linha.chave, linha.converter ? linha.converter(s[linha.campo]) : s[linha.campo]);
+    if (novo === undefined) continue;
     if (!aplica(e.contextoEmpresa ? linha.contexto : linha.login, cfg[linha.chave], novo)) continue;
     cfg[linha.chave] = novo as never;
     if (linha.marca) marcou = true;
   }
 
   // The fingerprint client and its secret travel together.
-  if (presenteNoServidor('Client')) {
+  const cliente = presenteNoServidor('Client') ? coagirCampo('criptoBio', s.Client) : undefined;
+  if (cliente !== undefined) {
     const quando: Quando = e.contextoEmpresa ? 'ausenteOuDifere' : 'ausente';
-    if (aplica(quando, cfg.criptoBio, s.Client)) {
-      cfg.criptoBio = s.Client;
-      cfg.criptoBioPass = s.ClientPass;
+    if (aplica(quando, cfg.criptoBio, cliente)) {
+      cfg.criptoBio = cliente as string;
+      cfg.criptoBioPass = (coagirCampo('criptoBioPass', s.ClientPass) as string | undefined) ?? '';
       marcou = true;
     }
   }

@@ -102,13 +102,15 @@ export async function iniciarCamera(modo: ModoCamera | string): Promise<string |
 
 /**
  * Takes a picture at the given quality from the running preview. Resolves with its Base64,
- * or undefined when the platform failed (the loading indicator is hidden either way).
+ * or undefined when the platform failed or answered without a picture (no first element, or
+ * an empty one); the loading indicator is hidden either way.
  */
 export async function capturarFoto(qualidade: number): Promise<string | undefined> {
   exibirCarregando();
   try {
     const fotos = await plataforma().camera.tirarFoto(qualidade);
-    return typeof fotos[0] === 'string' ? fotos[0] : '';
+    const foto = Array.isArray(fotos) ? fotos[0] : undefined;
+    return typeof foto === 'string' && foto !== '' ? foto : undefined;
   } catch (e) {
     console.warn('camera picture failed', e);
     return undefined;
@@ -140,12 +142,12 @@ async function fotografar(qualidade: number): Promise<void> {
   }
 }
 
-/** "tirar foto" of the punch estadoCamera. */
+/** "tirar foto" of the punch camera. */
 export function tirarFoto(): Promise<void> {
   return fotografar(QUALIDADE_FOTO_PONTO);
 }
 
-/** "tirar foto" of the face-enrolment estadoCamera. */
+/** "tirar foto" of the face-enrolment camera. */
 export function tirarFotoCadastroFace(): Promise<void> {
   return fotografar(QUALIDADE_FOTO_FACE);
 }

@@ -3,7 +3,7 @@
 import { reactive, readonly } from 'vue';
 import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, irParaView, showErro } from '@/core/shell';
 import { configuracao } from '@/core/configuracao';
-import { configuracoes, presente, servico } from '@/core/servico';
+import { SEM_RETORNO, configuracoes, presente, servico } from '@/core/servico';
 import { compartilharArquivo, type ArquivoRecebido } from '@/core/documentos';
 import { umPorVez } from '@/core/concorrencia';
 import { limparFoto } from './camera';
@@ -15,6 +15,8 @@ import type { Marcacao } from './regras-ponto';
 
 export const ID_MODAL_COMPROVANTE = 'mvComprovantePonto';
 export const MSG_FALHA_COMPARTILHAR = 'Não foi possível compartilhar arquivo.';
+/** Under the heading of an offline punch's receipt: the punch is queued here, not sent. */
+export const MSG_GUARDADA_NO_APARELHO = 'Guardada neste aparelho: será enviada no próximo login com internet.';
 
 function comprovanteInicial() {
   return {
@@ -25,6 +27,13 @@ function comprovanteInicial() {
     doisBotoes: false,
     /** The short form: only the heading and the button (100 px high). */
     reduzido: true,
+    /** The line under the heading ("" for none): offline, where the punch waits. */
+    aviso: '',
+    /**
+     * The completed record as it was when the receipt opened: what "compartilhar" sends. The
+     * working record goes on changing (the screen's clock rewrites its `Hora` every second).
+     */
+    registro: {} as Marcacao,
   };
 }
 
@@ -50,12 +59,15 @@ export async function exibirSucesso(registro: Marcacao): Promise<void> {
     estadoComprovante.layout = escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor);
     estadoComprovante.doisBotoes = true;
     estadoComprovante.reduzido = false;
+    estadoComprovante.aviso = '';
   } else {
     estadoComprovante.layout = 0;
     estadoComprovante.doisBotoes = false;
     estadoComprovante.reduzido = true;
+    estadoComprovante.aviso = ponto.appOnline ? '' : MSG_GUARDADA_NO_APARELHO;
   }
   if (registro === marcacao) marcacao.Motivo = '';
+  estadoComprovante.registro = { ...registro };
   abrirModal(ID_MODAL_COMPROVANTE);
 }
 
@@ -74,20 +86,27 @@ export function fecharComprovanteSimples(): Promise<void> {
   return fecharModal(ID_MODAL_COMPROVANTE);
 }
 
-/** "compartilhar": fetches the receipt document and offers it on the share sheet. A tap while it runs is ignored. */
+/**
+ * "compartilhar": fetches the receipt document of the record the receipt opened with and offers
+ * it on the share sheet. When nothing comes back (false, none), the failure stays on screen; a
+ * call that the service client ends without calling back leaves only its own message. A tap
+ * while it runs is ignored.
+ */
 export const compartilharComprovante = umPorVez(async (): Promise<void> => {
+  const r = estadoComprovante.registro;
   exibirCarregando();
   const arquivo = await servico<ArquivoRecebido>('EmitirComprovantePonto', {
     autenticacao: configuracoes.autenticacao,
     comprovante: {
-      NomeEmpresa: marcacao.EmpresaNome ?? '',
-      Cnpj: marcacao.Cnpj ?? '',
-      NomeFuncionario: marcacao.Nome ?? '',
-      Pis: marcacao.Pis ?? '',
-      Marcacao: { ...marcacao },
+      NomeEmpresa: r.EmpresaNome ?? '',
+      Cnpj: r.Cnpj ?? '',
+      NomeFuncionario: r.Nome ?? '',
+      Pis: r.Pis ?? '',
+      Marcacao: { ...r },
     },
   });
   esconderCarregando();
+  if (arquivo === SEM_RETORNO) return;
   if (presente(arquivo) && typeof arquivo === 'object' && typeof arquivo.Dados === 'string' && arquivo.Dados !== '') {
     await compartilharArquivo('', arquivo.Nome, arquivo, '');
   } else {

@@ -18,6 +18,52 @@ function texto(v: unknown): string {
   return '';
 }
 
+/**
+ * Whether a stored queue entry is a punch: a record with its date and its time as text. A
+ * damaged entry (a `null`, a number, a record without its date or time) is none.
+ */
+export function ehMarcacao(v: unknown): v is EntradaFila {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const { Data, Hora } = v as EntradaFila;
+  return typeof Data === 'string' && Data !== '' && typeof Hora === 'string' && Hora !== '';
+}
+
+/** The stored queue as read: its punches, in queue order, and the entries that are not punches. */
+export interface FilaLida {
+  marcacoes: EntradaFila[];
+  /** Kept aside: never sent, never listed, never taken for a punch, and kept in the stored queue. */
+  avulsas: unknown[];
+}
+
+/** Reads the stored queue (anything: it comes from the store) into its punches and the rest. */
+export function lerFila(lista: unknown): FilaLida {
+  const fila: FilaLida = { marcacoes: [], avulsas: [] };
+  if (!Array.isArray(lista)) return fila;
+  for (const e of lista) {
+    if (ehMarcacao(e)) fila.marcacoes.push(e);
+    else fila.avulsas.push(e);
+  }
+  return fila;
+}
+
+/**
+ * The queue to store after a change of its punches: the entries kept aside first, as they were,
+ * then the punches. The stored text thus never loses an entry it could not read.
+ */
+export function juntarFila(avulsas: readonly unknown[], marcacoes: readonly EntradaFila[]): EntradaFila[] {
+  return [...avulsas, ...marcacoes] as EntradaFila[];
+}
+
+/**
+ * Changes the punches of a stored queue: `mudar` gets the punches only and returns the new ones
+ * (or undefined to leave the queue); the entries kept aside stay.
+ */
+export function mudarMarcacoes(lista: unknown, mudar: (marcacoes: EntradaFila[]) => EntradaFila[] | undefined): EntradaFila[] | undefined {
+  const { marcacoes, avulsas } = lerFila(lista);
+  const novas = mudar(marcacoes);
+  return novas === undefined ? undefined : juntarFila(avulsas, novas);
+}
+
 /** The same employee already has a punch queued for this date and minute. */
 export function marcacaoExiste(fila: readonly EntradaFila[], m: EntradaFila): boolean {
   const colaborador = texto(m.ColaboradorID);
@@ -128,26 +174,23 @@ function recusada(h: unknown): h is EntradaFila {
  * (`enviadas`) are decided by it: a sent punch stays, whole, when a dated entry of the answer
  * matches it (same date and time, and same employee when the answer names one), and leaves
  * otherwise; punches queued after the replay started stay as they are. A dated entry that
- * matches no sent punch is kept as the server wrote it (`longitude` read as `Longitude`).
+ * matches no sent punch (a broken or hostile answer) queues nothing: the queue holds only
+ * punches made on this phone.
  */
 export function aplicarResposta(atual: readonly EntradaFila[], enviadas: readonly EntradaFila[], horarios: readonly unknown[]): EntradaFila[] {
   const pendentes = enviadas.map((e, i) => ({ e, i }));
   const mantidas = new Map<string, number>();
-  const avulsas: EntradaFila[] = [];
   // An answer of the same length lists the punches in the order they were sent: the punch at
   // the same place is preferred (two employees may share a minute).
   const alinhada = horarios.length === enviadas.length;
   horarios.forEach((h, posicao) => {
-    if (!recusada(h)) return;
+    if (!recusada(h) || pendentes.length === 0) return;
     const colaborador = texto(h.ColaboradorID);
     const confere = ({ e }: { e: EntradaFila }) =>
       texto(e.Data) === texto(h.Data) && texto(e.Hora) === texto(h.Hora) && (colaborador === '' || texto(e.ColaboradorID) === colaborador);
     const mesmoLugar = alinhada ? pendentes.findIndex((p) => p.i === posicao && confere(p)) : -1;
     const achada = mesmoLugar >= 0 ? mesmoLugar : pendentes.findIndex(confere);
-    if (achada < 0) {
-      avulsas.push({ Data: h.Data, Hora: h.Hora, Fuso: h.Fuso ?? '', Latitude: h.Latitude ?? '', Longitude: h.longitude ?? h.Longitude ?? '', ...(h.Foto ? { Foto: h.Foto } : {}) });
-      return;
-    }
+    if (achada < 0) return;
     const [{ e }] = pendentes.splice(achada, 1);
     const id = identidade(e);
     mantidas.set(id, (mantidas.get(id) ?? 0) + 1);
@@ -169,7 +212,5 @@ export function aplicarResposta(atual: readonly EntradaFila[], enviadas: readonl
       resultado.push(e);
     }
   }
-  const presentes = new Set(resultado.map(identidade));
-  for (const a of avulsas) if (!presentes.has(identidade(a))) resultado.push(a);
   return resultado;
 }

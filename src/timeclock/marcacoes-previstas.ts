@@ -40,6 +40,22 @@ export function tamanhoFaixa(r: number | undefined): TamanhoFaixa {
   return { classe: 'dragga-8', altura: 395, deslocamento: -345 };
 }
 
+/** Height of the arrow row at the top of the drag area (a 44 px tap target). */
+export const ALTURA_SETA = 44;
+/** The tallest a mark's row is drawn. */
+export const ALTURA_LINHA_MAXIMA = 46;
+
+/**
+ * The height of each mark's row for r marks. The size classes keep their heights; the rows a
+ * class is drawn for (two, four, then one per mark up to eight) share the area under the arrow,
+ * so that the open strip shows every mark whole on any phone, the last one included.
+ */
+export function alturaLinhaFaixa(r: number | undefined): number {
+  const { altura } = tamanhoFaixa(r);
+  const linhas = !r || r < 0 ? 4 : r === 2 ? 2 : Math.min(Math.max(r, 4), NUMERO_SLOTS);
+  return Math.min(ALTURA_LINHA_MAXIMA, Math.floor((altura - ALTURA_SETA) / linhas));
+}
+
 export interface Slot {
   /** `span-marcN`: "Entrada", "Saída Prevista", ... or "" for an empty slot. */
   rotulo: string;
@@ -84,6 +100,8 @@ function estadoInicial() {
     ativa: false,
     seta: 'cima' as 'cima' | 'baixo',
     slots: slotsIniciais(),
+    /** Height of each slot's row, in pixels. */
+    alturaLinha: alturaLinhaFaixa(undefined),
   };
 }
 
@@ -91,8 +109,12 @@ function estadoInicial() {
 export const estadoFaixa = reactive(estadoInicial());
 export const faixa = readonly(estadoFaixa);
 
-/** A fresh strip, as the clock-in view is rebuilt at each visit. */
+/** Each request gets a number: only the latest one's answer is applied (a new visit starts a new one). */
+let pedidoAtual = 0;
+
+/** A fresh strip, as the clock-in view is rebuilt at each visit; an answer still on its way is dropped. */
 export function reiniciarFaixa(): void {
+  pedidoAtual++;
   Object.assign(estadoFaixa, estadoInicial());
 }
 
@@ -104,6 +126,7 @@ function aplicar(marcas: readonly (MarcacaoPrevista | null | undefined)[] | unde
   estadoFaixa.ativa = false;
   estadoFaixa.seta = 'cima';
   estadoFaixa.slots = slotsDe(marcas);
+  estadoFaixa.alturaLinha = alturaLinhaFaixa(marcas?.length);
 }
 
 /** What the clock-in's initialisation knows: whether the session is online and whose strip it is. */
@@ -113,8 +136,12 @@ export interface ContextoFaixa {
   matricula: string | undefined;
 }
 
-/** Fills the strip: asks the server for today's marks online, or sizes it empty. */
+/**
+ * Fills the strip: asks the server for today's marks online, or sizes it empty. The clock-in
+ * does not wait for it; an answer that a newer request (or a new visit) overtook is dropped.
+ */
 export async function obterMarcacoesPrevistas(ctx: ContextoFaixa): Promise<void> {
+  const numero = ++pedidoAtual;
   if (!ctx.online) {
     aplicar(undefined);
     return;
@@ -124,6 +151,7 @@ export async function obterMarcacoesPrevistas(ctx: ContextoFaixa): Promise<void>
     const pedido = servico<unknown>('ObterMarcacoesPrevistas', { autenticacao: configuracoes.autenticacao, data: formatarData(new Date()), Flag: '' });
     limparFoto();
     const resposta = await pedido;
+    if (numero !== pedidoAtual) return;
     aplicar(presente(resposta) && Array.isArray(resposta) ? (resposta as MarcacaoPrevista[]) : undefined);
     return;
   }

@@ -1,7 +1,8 @@
 // Offline punches on the clock-in screen: preparing the screen offline, queuing a punch in
 // `listaMarcacoesOffline`, the list of queued punches and its deletion modal, and the replay
 // of the queue after an online login. A punch is reported as queued only once the store has
-// taken it; a refused write queues nothing and says so.
+// taken it; a refused write queues nothing and says so. The stored queue is read at one boundary
+// (`lerFila`): an entry that is not a punch is kept aside, in the store, and used for nothing.
 import { reactive, readonly } from 'vue';
 import { plataforma } from '@/platform';
 import { ErroArmazenamento } from '@/platform/storage/types';
@@ -12,20 +13,35 @@ import {
 import { configuracoes, presente, servico } from '@/core/servico';
 import { ipConhecido } from '@/core/utilitarios';
 import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
+import { dataHoraDoMomento } from '@/core/momento';
 import { camera } from './camera';
 import { exibirSucesso } from './comprovante';
 import { iniciarRelogio, estadoMarcacao as marcacao, estadoTelaPonto as telaPonto } from './registro-ponto';
 import { pedirPosicao } from './posicao';
 import { sessaoPonto } from './sessao-ponto';
 import {
-  MSG_MARCACAO_EXISTE, MSG_SEM_LOCALIZACAO_OFFLINE, OPCOES_GPS_OFFLINE, agruparFila, aplicarResposta, marcacaoExiste, montarEntrada,
-  montarRegistroReplay, removerLinha, type EntradaFila, type GrupoOffline, type LinhaOffline,
+  MSG_MARCACAO_EXISTE, MSG_SEM_LOCALIZACAO_OFFLINE, OPCOES_GPS_OFFLINE, agruparFila, aplicarResposta, juntarFila, lerFila, marcacaoExiste,
+  montarEntrada, montarRegistroReplay, mudarMarcacoes, removerLinha, type EntradaFila, type GrupoOffline, type LinhaOffline,
 } from './fila-offline';
 
 export const ID_MODAL_EXCLUSAO = 'modalview-Exclusao';
 export const MSG_SEM_ESPACO = 'Não há espaço livre neste aparelho: a marcação não foi registrada. Libere espaço e marque novamente.';
 export const MSG_FALHA_GRAVAR_MARCACAO = 'Não foi possível gravar a marcação neste aparelho: ela não foi registrada. Tente novamente.';
 export const MSG_FALHA_EXCLUIR = 'Não foi possível excluir a marcação neste aparelho. Tente novamente.';
+/** The cross-tab lock held over the whole replay (read, send, remove), so that two tabs never send one queue twice. */
+export const TRAVA_REENVIO = 'clarido.reenvio-marcacoes-offline';
+
+/** Under the list's heading while punches wait: when they go, and how to delete one. */
+export const MSG_FILA_QUANDO_ENVIA = 'Serão enviadas no próximo login com internet.';
+export const MSG_FILA_COMO_EXCLUIR = 'Para excluir uma marcação, toque nela e segure.';
+/** Under the heading of an empty list. */
+export const MSG_FILA_VAZIA = 'As marcações feitas sem internet ficam aqui até o próximo login com internet.';
+
+/** The list's heading: how many punches wait on this phone to be sent. */
+export function tituloFilaOffline(quantidade: number): string {
+  if (quantidade <= 0) return 'Nenhuma marcação aguardando envio';
+  return quantidade === 1 ? '1 marcação aguardando envio' : `${quantidade} marcações aguardando envio`;
+}
 
 /** The screen's offline list and the deletion modal's row. */
 function telaOfflineInicial() {
@@ -33,6 +49,8 @@ function telaOfflineInicial() {
     /** The stored operator's name, shown over the list. */
     nome: '',
     grupos: [] as GrupoOffline[],
+    /** How many punches the list shows (they wait to be sent). */
+    aguardando: 0,
     exclusao: { chave: '', data: '', hora: '' } as LinhaOffline,
   };
 }
@@ -60,18 +78,31 @@ function prepararArmazenamento(): void {
     .catch(() => false);
 }
 
+let avulsasAvisadas = 0;
+
+/** The punches of a stored queue; the entries that are not punches are told to the log once. */
+function marcacoesDe(lista: unknown): EntradaFila[] {
+  const { marcacoes, avulsas } = lerFila(lista);
+  if (avulsas.length > 0 && avulsas.length !== avulsasAvisadas) {
+    console.warn(`offline queue: ${avulsas.length} stored entries are not punches; they are kept aside and never sent`, avulsas);
+  }
+  avulsasAvisadas = avulsas.length;
+  return marcacoes;
+}
+
 function listaEmMemoria(): EntradaFila[] {
-  return Array.isArray(configuracao.listaMarcacoesOffline) ? configuracao.listaMarcacoesOffline : [];
+  return marcacoesDe(configuracao.listaMarcacoesOffline);
 }
 
 function desenharLista(fila: readonly EntradaFila[]): void {
   estadoTelaOffline.grupos = agruparFila(fila);
+  estadoTelaOffline.aguardando = estadoTelaOffline.grupos.reduce((n, g) => n + g.linhas.length, 0);
 }
 
 /** Re-reads the queue (another tab may have added to it) and redraws the list. */
 export async function atualizarListaMarcacoesOffLine(): Promise<void> {
   try {
-    desenharLista(await lerListaMarcacoesOffline());
+    desenharLista(marcacoesDe(await lerListaMarcacoesOffline()));
   } catch (erro) {
     console.error('offline list: the stored queue could not be read', erro);
     desenharLista(listaEmMemoria());
@@ -111,6 +142,9 @@ export const marcarPontoOffLine = umPorVez(enfileirar);
 async function enfileirar(): Promise<void> {
   // Taken now: the receipt clears the held photo.
   const foto = camera.fotoMarcPont || undefined;
+  // The date and the time of the punch from one reading of the clock, now: a punch at 00:00:30
+  // is dated that day, whenever the screen was prepared.
+  Object.assign(marcacao, dataHoraDoMomento());
   if (marcacaoExiste(listaEmMemoria(), marcacao)) {
     popErro(MSG_MARCACAO_EXISTE);
     esconderCarregando();
@@ -137,10 +171,11 @@ async function enfileirar(): Promise<void> {
   prepararArmazenamento();
   let resultado: 'ok' | 'existe';
   try {
-    resultado = await alterarListaMarcacoesOffline<'ok' | 'existe'>((fila) =>
+    resultado = await alterarListaMarcacoesOffline<'ok' | 'existe'>((fila) => {
+      const { marcacoes, avulsas } = lerFila(fila);
       // Checked again on the stored queue: another tab may have queued the same minute.
-      marcacaoExiste(fila, entrada) ? { resultado: 'existe' } : { fila: [...fila, entrada], resultado: 'ok' },
-    );
+      return marcacaoExiste(marcacoes, entrada) ? { resultado: 'existe' } : { fila: juntarFila(avulsas, [...marcacoes, entrada]), resultado: 'ok' };
+    });
   } catch (erro) {
     console.error('offline punch not stored', erro);
     esconderCarregando();
@@ -163,7 +198,7 @@ export async function apagarMarcacaoOffLine(linha: LinhaOffline): Promise<void> 
   if (!(await perguntar(ID_MODAL_EXCLUSAO))) return;
   const { chave } = linha;
   try {
-    await alterarListaMarcacoesOffline((fila) => ({ fila: removerLinha(fila, chave), resultado: undefined }));
+    await alterarListaMarcacoesOffline((fila) => ({ fila: mudarMarcacoes(fila, (m) => removerLinha(m, chave)), resultado: undefined }));
   } catch (erro) {
     console.error('offline punch not deleted', erro);
     showErro(MSG_FALHA_EXCLUIR);
@@ -177,15 +212,17 @@ export function confirmarModalMotivosclusaoMarcacao(): Promise<void> {
 }
 
 /**
- * The replay after an online login: the queue as stored goes out with `MarcarPontoOffLine`;
- * the answer decides the punches that were sent, and punches queued meanwhile stay. No
- * answer, or one without `Horarios`, leaves the queue as it was. Tells the user nothing.
- * A call while one runs joins it.
+ * The replay after an online login: the punches of the queue as stored go out with
+ * `MarcarPontoOffLine`; the answer decides the punches that were sent, and punches queued
+ * meanwhile stay. No answer, or one without `Horarios`, leaves the queue as it was. Tells the
+ * user nothing. The whole replay (read, send, remove) holds one lock shared by every tab: a tab
+ * whose login comes while another tab's replay is out waits, then reads what that replay left.
+ * A call while one runs in this tab joins it.
  */
-export const registrarMarcacoesOffLine = juntarEmAndamento(reenviar);
+export const registrarMarcacoesOffLine = juntarEmAndamento(() => plataforma().travas.comTrava(TRAVA_REENVIO, reenviar));
 
 async function reenviar(): Promise<void> {
-  const enviadas = await lerListaMarcacoesOffline();
+  const enviadas = marcacoesDe(await lerListaMarcacoesOffline());
   if (enviadas.length === 0) return;
   const op = sessaoPonto().operador();
   const registro = montarRegistroReplay({
@@ -201,7 +238,7 @@ async function reenviar(): Promise<void> {
   if (!presente(resposta) || typeof resposta !== 'object' || resposta === null || !Array.isArray(resposta.Horarios)) return;
   const horarios = resposta.Horarios as unknown[];
   try {
-    await alterarListaMarcacoesOffline((atual) => ({ fila: aplicarResposta(atual, enviadas, horarios), resultado: undefined }));
+    await alterarListaMarcacoesOffline((atual) => ({ fila: mudarMarcacoes(atual, (m) => aplicarResposta(m, enviadas, horarios)), resultado: undefined }));
   } catch (erro) {
     // The queue stays as it was: the next online login sends it again.
     console.error('offline punch replay: the queue could not be updated', erro);
@@ -210,4 +247,5 @@ async function reenviar(): Promise<void> {
 
 export function reiniciarTelaOffline(): void {
   Object.assign(estadoTelaOffline, telaOfflineInicial());
+  avulsasAvisadas = 0;
 }

@@ -4,26 +4,30 @@
 import { plataforma } from '@/platform';
 import {
   definirTitulo, esconderCarregando, exibirCarregando, fecharModal, irParaView, manterFullScreen, ocultarBotaoMenu,
-  perguntar, popErro, showErro,
+  perguntar, popErro, shell, showErro,
 } from '@/core/shell';
 import { alterarConfiguracao, configuracao, dispositivo } from '@/core/configuracao';
-import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core/servico';
-import { formatarData, formatarHorario, ipConhecido } from '@/core/utilitarios';
+import { configuracoes, servico, servicoDetalhado, versaoServicoPermitida } from '@/core/servico';
+import { formatarData, ipConhecido } from '@/core/utilitarios';
+import { dataHoraDoMomento, type DataHora } from '@/core/momento';
 import { camera, iniciarCamera } from './camera';
-import { ajustarBotaoMarcarPontoClick, faixa, obterMarcacoesPrevistas } from './marcacoes-previstas';
+import { ajustarBotaoMarcarPontoClick, faixa, obterMarcacoesPrevistas, reiniciarFaixa } from './marcacoes-previstas';
 import { marcarPontoOffLine } from './offline';
 import { exibirSucesso } from './comprovante';
 import { sessaoPonto } from './sessao-ponto';
 import { ponto } from '@/session/estado';
-import { iniciarRelogio, estadoLocalizacaoPonto as localizacaoPonto, estadoMarcacao as marcacao, reiniciarTelaPonto, substituirMarcacao, estadoTelaPonto as telaPonto, viewPontoAtual } from './registro-ponto';
+import {
+  definirLocalizacaoSimulada, iniciarRelogio, localizacaoPonto, estadoMarcacao as marcacao, reiniciarTelaPonto, substituirMarcacao,
+  estadoTelaPonto as telaPonto, viewPontoAtual,
+} from './registro-ponto';
 import {
   CAMPOS_POSICAO, MOTIVO_BIOMETRIA, MSG_BIOMETRIA, MSG_LOCALIZACAO_INVALIDA, MSG_ROOT, MSG_SEM_FOTO, MSG_SEM_FUNCIONARIOS,
-  dadosMarcacaoOperador, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, rotuloBotaoMarcar,
-  validarMotivo, type CondicoesMarcacao, type Marcacao, type PassoMarcacao,
+  dadosMarcacaoOperador, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, horaDaResposta, mensagemMarcacaoNaoConcluida,
+  rotuloBotaoMarcar, validarMotivo, type CondicoesMarcacao, type Marcacao, type PassoMarcacao,
 } from './regras-ponto';
 import {
   MSG_OBTENDO_LOCALIZACAO, MSG_SEM_LOCALIZACAO, OPCOES_GPS, geocodificarReverso, juntarEndereco,
-  marcarNoMapa, partesEndereco, pedirPosicao,
+  marcarNoMapa, partesEndereco, pedirPosicao, posicaoSimulada,
 } from './posicao';
 import type { Posicao } from '@/platform/geolocation/types';
 
@@ -73,13 +77,19 @@ function camposOperador(): Marcacao {
   });
 }
 
-/** Initialisation of the view: fresh screen state, the button's label, the expected marks. */
+/**
+ * Initialisation of the view: fresh screen state, the button's label, and the expected marks'
+ * request, which runs on its own: nothing of the punch waits for the strip.
+ */
 export async function initPonto(): Promise<void> {
   reiniciarTelaPonto();
+  reiniciarFaixa();
   if (ponto.appOnline) sessaoPonto().tornarOperadorAtual();
   if (configuracao.desc_MenuPonto === undefined || configuracao.desc_MenuPonto === '') alterarConfiguracao({ desc_MenuPonto: 'Marcar ponto' });
   telaPonto.rotulo = rotuloBotaoMarcar(configuracao.desc_MenuPonto);
-  await obterMarcacoesPrevistas({ online: ponto.appOnline, matricula: sessaoPonto().operador()?.Colaborador?.Matricula });
+  obterMarcacoesPrevistas({ online: ponto.appOnline, matricula: sessaoPonto().operador()?.Colaborador?.Matricula }).catch((erro: unknown) => {
+    console.error('expected marks failed', erro);
+  });
 }
 
 /** Runs after the view is shown. */
@@ -111,8 +121,9 @@ export async function afterPonto(): Promise<void> {
 }
 
 /**
- * One visit: initialisation, the show step (the capture starts) and the after-show step.
- * Resolves when the capture has ended.
+ * One visit: initialisation (the strip's request goes out), the show step (the capture starts
+ * at once, beside it) and the after-show step. Resolves when the capture has ended, whether or
+ * not the strip has had its answer.
  */
 export async function abrirTelaPonto(): Promise<void> {
   await initPonto();
@@ -142,11 +153,16 @@ export function obterMarcacao(repetir: boolean): Promise<void> | void {
   if (repetir) return obterLocalizacao();
 }
 
-/** Online: one fresh GPS fix. Offline: no position here (the offline punch takes its own). */
+/**
+ * Online: one fresh GPS fix. Offline: no position here (the offline punch takes its own).
+ * Each capture ends with the platform's mock-location detection, before the punch button
+ * shows: `fakeGPS` takes its answer.
+ */
 export async function obterLocalizacaoNativa(): Promise<void> {
   const numero = ++capturaAtual;
   if (!ponto.appOnline) {
     semLocalizacao();
+    if (!(await verificarLocalizacaoSimulada(numero))) return;
     const { exibirMarcacaoffLine } = await import('./offline');
     await exibirMarcacaoffLine();
     return;
@@ -155,8 +171,17 @@ export async function obterLocalizacaoNativa(): Promise<void> {
   marcacao.TipoLocalizacao = 'G';
   const posicao = await pedido;
   if (numero !== capturaAtual) return;
+  if (!(await verificarLocalizacaoSimulada(numero))) return;
   if (posicao) await exibirMapa(posicao, numero);
   else await tentarRede();
+}
+
+/** Runs the mock-location detection for a capture; false when a newer capture replaced it meanwhile. */
+async function verificarLocalizacaoSimulada(numero: number): Promise<boolean> {
+  const simulada = await posicaoSimulada();
+  if (numero !== capturaAtual) return false;
+  definirLocalizacaoSimulada(simulada);
+  return true;
 }
 
 function mapaPermitido(): boolean {
@@ -204,9 +229,7 @@ export async function tentarRede(): Promise<void> {
 export function semLocalizacao(): void {
   if (ponto.appOnline) obterDadosMarcacaoOperador();
   else substituirMarcacao({});
-  const agora = new Date();
-  marcacao.Data = formatarData(agora);
-  marcacao.Hora = formatarHorario(agora);
+  Object.assign(marcacao, dataHoraDoMomento());
   marcacao.TipoLocalizacao = '';
   if (ponto.appOnline) {
     telaPonto.mensagem = { texto: MSG_SEM_LOCALIZACAO, erro: true };
@@ -246,17 +269,28 @@ function esperar(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Whether the visit of the clock-in that `visita` counted is still the one on screen. */
+function mesmaVisita(visita: number): boolean {
+  return shell.visitas === visita && viewPontoAtual();
+}
+
 /**
- * The loading indicator, then the camera in punch mode a second later; with the photo, the
- * punch goes on: online (while the clock-in is still on screen) or into the offline queue.
+ * The loading indicator, then the camera in punch mode a second later, if the same visit of
+ * the clock-in is still on screen; with the photo, the punch goes on: online (while that visit
+ * is still on screen) or into the offline queue.
  */
-async function fotografarEMarcar(): Promise<void> {
+async function fotografarEMarcar(momento: DataHora): Promise<void> {
+  const visita = shell.visitas;
   exibirCarregando();
   await esperar(ATRASO_CAMERA_MS);
+  if (!mesmaVisita(visita)) {
+    esconderCarregando();
+    return;
+  }
   const foto = await iniciarCamera('ponto');
   if (foto === undefined) return;
   if (!ponto.appOnline) await marcarPontoOffLine();
-  else if (viewPontoAtual()) await enviarOnline();
+  else if (mesmaVisita(visita)) await enviarOnline(momento);
 }
 
 async function pedirBiometria(): Promise<boolean> {
@@ -273,7 +307,8 @@ async function pedirBiometria(): Promise<boolean> {
   }
 }
 
-async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao): Promise<void> {
+/** One step of the punch; `momento` is the clock's reading at the press, the punch's date and time. */
+async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao, momento: DataHora): Promise<void> {
   switch (passo) {
     case 'localizacaoInvalida':
       showErro(MSG_LOCALIZACAO_INVALIDA);
@@ -284,7 +319,7 @@ async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao): Promis
     case 'motivo':
       if (await abrirMotivoMarcacao()) {
         const depois = condicoes();
-        await executarPasso(decidirAposMotivo(depois), depois);
+        await executarPasso(decidirAposMotivo(depois), depois, momento);
       }
       return;
     case 'autenticador':
@@ -294,20 +329,20 @@ async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao): Promis
       popErro(MSG_SEM_FUNCIONARIOS);
       return;
     case 'biometria':
-      if (await pedirBiometria()) await executarPasso(decidirAposBiometria(c), c);
+      if (await pedirBiometria()) await executarPasso(decidirAposBiometria(c), c, momento);
       else popErro(MSG_BIOMETRIA);
       return;
     case 'camera':
-      await fotografarEMarcar();
+      await fotografarEMarcar(momento);
       return;
     case 'enviar':
-      await enviarOnline();
+      await enviarOnline(momento);
       return;
     case 'confirmarOffline':
-      if (await perguntar(ID_MODAL_OFFLINE)) await iniciarMarcOffline();
+      if (await perguntar(ID_MODAL_OFFLINE)) await iniciarMarcOffline(momento);
       return;
     case 'offline':
-      await iniciarMarcOffline();
+      await iniciarMarcOffline(momento);
       return;
   }
 }
@@ -323,11 +358,12 @@ async function comBotaoTravado(fn: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The punch button. */
+/** The punch button. The clock is read once, at the press: the online punch takes its date and time from it. */
 export function marcarPonto(): Promise<void> {
   return comBotaoTravado(async () => {
+    const momento = dataHoraDoMomento();
     const c = condicoes();
-    await executarPasso(decidirMarcacao(c), c);
+    await executarPasso(decidirMarcacao(c), c, momento);
   });
 }
 
@@ -356,8 +392,8 @@ export async function confirmarModalMotivoMarcacao(): Promise<boolean> {
 }
 
 /** Start of an offline punch: the photo first when every punch takes one. */
-export async function iniciarMarcOffline(): Promise<void> {
-  if (configuracao.tirarFotoMarcacaoPonto === 'S') await fotografarEMarcar();
+export async function iniciarMarcOffline(momento: DataHora = dataHoraDoMomento()): Promise<void> {
+  if (configuracao.tirarFotoMarcacaoPonto === 'S') await fotografarEMarcar(momento);
   else await marcarPontoOffLine();
 }
 
@@ -374,18 +410,18 @@ export function alternarFaixa(): void {
 
 // ---- online punch
 
-/** Sends the online punch (the button locked meanwhile). */
+/** Sends the online punch (the button locked meanwhile), dated by the clock's reading now. */
 export function marcarPontoOnLine(): Promise<void> {
-  return comBotaoTravado(enviarOnline);
+  return comBotaoTravado(() => enviarOnline(dataHoraDoMomento()));
 }
 
-function respostaComHora(r: unknown): r is Marcacao {
-  if (!r || typeof r !== 'object' || Array.isArray(r)) return false;
-  const hora = (r as { Hora?: unknown }).Hora;
-  return hora !== undefined && hora !== null && hora !== '';
-}
-
-async function enviarOnline(): Promise<void> {
+/**
+ * The online punch, dated `momento`. Only an answer with a `Hora` in text opens the receipt;
+ * any other end (a refusal, no answer in time, an answer that cannot be used) tells the user
+ * that the punch was not registered, or that it may have been and the day needs checking,
+ * and leaves the capture as it was. Nothing is queued.
+ */
+async function enviarOnline(momento: DataHora): Promise<void> {
   if (configuracao.bloquearMarcacaoCelularComRoot !== false && configuracoes.dispositivoComRoot === true) {
     popErro(MSG_ROOT);
     return;
@@ -396,17 +432,21 @@ async function enviarOnline(): Promise<void> {
     popErro(MSG_SEM_FOTO);
     return;
   }
-  const fotoNaMarcacao = versaoServicoPermitida(VERSAO_FOTO_NA_MARCACAO);
+  const fotoNaMarcacao = await versaoServicoPermitida(VERSAO_FOTO_NA_MARCACAO);
   if (fotoNaMarcacao) marcacao.GuidFoto = foto;
-  // The minute at which the request is built.
-  marcacao.Hora = formatarHorario(new Date());
   exibirCarregando();
-  const resposta = await servico<Marcacao>('MarcarPonto', { autenticacao: configuracoes.autenticacao, marcacao: { ...marcacao } });
-  if (!presente(resposta) || !respostaComHora(resposta)) {
+  // The date and the time go out from one reading of the clock (a punch at 00:00:30 is dated
+  // that day, whatever the fix's date); the screen's clock keeps the working record's `Hora`.
+  const enviada: Marcacao = { ...marcacao, Data: momento.Data, Hora: momento.Hora };
+  const resultado = await servicoDetalhado<Marcacao>('MarcarPonto', { autenticacao: configuracoes.autenticacao, marcacao: enviada });
+  const resposta = resultado.valor;
+  if (horaDaResposta(resposta) === undefined) {
     esconderCarregando();
+    const mensagem = mensagemMarcacaoNaoConcluida(resultado);
+    if (mensagem !== undefined) showErro(mensagem);
     return;
   }
-  substituirMarcacao(resposta);
+  substituirMarcacao(resposta as Marcacao);
   if (!fotoNaMarcacao && comFotoObrigatoria) {
     exibirCarregando();
     await servico('GravarFotoMarcarcaoPonto', { autenticacao: configuracoes.autenticacao, marcacao: { ...marcacao }, foto, tipoFoto: '' });

@@ -1,38 +1,22 @@
 // Position capture shared by the clock-in and the activity screens: one fresh GPS fix, the
 // fix's date, the reverse-geocoded address and the map's state. Each screen keeps its own
 // record and map state and calls these with them; nothing here knows either screen.
-import { reactive } from 'vue';
 import { plataforma } from '@/platform';
 import type { OpcoesPosicao, Posicao } from '@/platform/geolocation/types';
-import { configuracao } from '@/core/configuracao';
+import { CapacidadeIndisponivel } from '@/platform/indisponivel';
+import { comConsulta, enderecoServicoPublico } from '@/core/servicos-publicos';
 
 /** One fresh fix: high accuracy, 10 seconds, no cached position. */
 export const OPCOES_GPS: OpcoesPosicao = { altaPrecisao: true, timeoutMs: 10_000, idadeMaximaMs: 0 };
 
-/**
- * Hosts of the public services the capture uses. Empty means the configured server's own
- * stand-ins: its origin + "/reverse" and its origin + "/tiles/{z}/{x}/{y}.png".
- */
-export const servicosMapa = reactive({ reverse: '', tiles: '' });
-
-function origemServidor(): string | undefined {
-  try {
-    return new URL(String(configuracao.url ?? '')).origin;
-  } catch {
-    return undefined;
-  }
-}
-
+/** Address of the reverse-geocoding service (a build setting; see core/servicos-publicos). */
 export function urlGeocodificacao(): string | undefined {
-  if (servicosMapa.reverse) return servicosMapa.reverse;
-  const o = origemServidor();
-  return o ? `${o}/reverse` : undefined;
+  return enderecoServicoPublico('geocodificacao');
 }
 
+/** Tile template of the clock-in's map (a build setting). */
 export function urlTiles(): string | undefined {
-  if (servicosMapa.tiles) return servicosMapa.tiles;
-  const o = origemServidor();
-  return o ? `${o}/tiles/{z}/{x}/{y}.png` : undefined;
+  return enderecoServicoPublico('tiles');
 }
 
 /** Asks the platform for one fix; undefined on any failure (time-out, refusal, no GPS). */
@@ -45,12 +29,25 @@ export async function pedirPosicao(opcoes: OpcoesPosicao = OPCOES_GPS): Promise<
   }
 }
 
-/** Whether the platform reports a mocked position; a failing check counts as not mocked. */
+/** How long the mock-location detection may take before the capture goes on without it. */
+export const LIMITE_DETECCAO_SIMULADA_MS = 3000;
+
+/**
+ * Whether the platform reports a mocked position. A check that fails, cannot run here or does
+ * not answer within `LIMITE_DETECCAO_SIMULADA_MS` counts as not mocked.
+ */
 export async function posicaoSimulada(): Promise<boolean> {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const semResposta = new Promise<boolean>((resolve) => {
+    relogio = setTimeout(() => resolve(false), LIMITE_DETECCAO_SIMULADA_MS);
+  });
   try {
-    return await plataforma().geolocalizacao.localizacaoSimulada();
-  } catch {
+    return (await Promise.race([plataforma().geolocalizacao.localizacaoSimulada(), semResposta])) === true;
+  } catch (erro) {
+    if (!(erro instanceof CapacidadeIndisponivel)) console.warn('mock-location detection failed', erro);
     return false;
+  } finally {
+    clearTimeout(relogio);
   }
 }
 
@@ -85,15 +82,15 @@ export function juntarEndereco(partes: PartesEndereco | undefined): string {
 }
 
 /**
- * Reverse geocoding of a position: a GET of the service's `/reverse` with `format`, `lat` and
- * `lon`, in that order. Resolves with the answer's JSON, or undefined when the request fails.
+ * Reverse geocoding of a position: a GET of the service (by default Nominatim's `/reverse`)
+ * with `format`, `lat` and `lon`, in that order. Resolves with the answer's JSON, or undefined when the request fails.
  */
 export async function geocodificarReverso(latitude: number, longitude: number): Promise<unknown> {
   const base = urlGeocodificacao();
   if (!base) return undefined;
   const consulta = new URLSearchParams({ format: 'json', lat: String(latitude), lon: String(longitude) });
   try {
-    const r = await plataforma().http.enviar({ metodo: 'GET', url: `${base}?${consulta.toString()}`, timeoutMs: 15_000 });
+    const r = await plataforma().http.enviar({ metodo: 'GET', url: comConsulta(base, consulta.toString()), timeoutMs: 15_000 });
     if (r.tipo !== 'resposta' || r.status < 200 || r.status >= 300) return undefined;
     return JSON.parse(r.corpo) as unknown;
   } catch {

@@ -16,6 +16,11 @@ export const estadoLocalizacaoPonto = reactive({
 });
 export const localizacaoPonto = readonly(estadoLocalizacaoPonto);
 
+/** The answer of the platform's mock-location detection, at the end of each capture. */
+export function definirLocalizacaoSimulada(simulada: boolean): void {
+  estadoLocalizacaoPonto.fakeGPS = simulada;
+}
+
 /** A fresh `ponto` record (the session's reset) and no mocked position reported. */
 export function reiniciarPonto(): void {
   reiniciarPontoSessao();

@@ -1,6 +1,8 @@
 // Pure rules of the clock-in: the working punch record's shape and its operator fields, the
-// company name, the punch button's label, the punch decision and the reason checks. No state
-// and no I/O; ponto.ts runs the flows over them.
+// company name, the punch button's label, the punch decision, the reason checks and what a
+// punch that did not complete tells the user. No state and no I/O; ponto.ts runs the flows
+// over them.
+import { MSG_ERRO_RESPOSTA, type Desfecho } from '@/core/servico';
 
 /** The working punch record, sent whole as `marcacao` of `MarcarPonto`. */
 export interface Marcacao {
@@ -177,6 +179,36 @@ export function validarMotivo(texto: string): string | undefined {
   if (texto.length < 5) return 'O motivo deve ter ao menos 5 caracteres.';
   if (texto.length > 100) return 'O motivo deve ter no máximo 100 caracteres.';
   return undefined;
+}
+
+/** The punch time of an answer to `MarcarPonto`: its `Hora` when that is non-empty text, else undefined (no receipt). */
+export function horaDaResposta(resposta: unknown): string | undefined {
+  if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta)) return undefined;
+  const hora = (resposta as { Hora?: unknown }).Hora;
+  return typeof hora === 'string' && hora !== '' ? hora : undefined;
+}
+
+export const MSG_MARCACAO_NAO_REGISTRADA = 'A marcação não foi registrada.';
+export const MSG_MARCACAO_NAO_CONFIRMADA =
+  'A marcação não foi confirmada pelo servidor. Confira suas marcações do dia antes de marcar novamente.';
+
+/** Statuses without a verdict: no status at all, or a gateway whose server may have taken the punch before it failed to answer. */
+const STATUS_SEM_VEREDITO = new Set([0, 502, 504]);
+
+/**
+ * What a punch without a usable answer tells the user. When the back office gave no verdict
+ * (no answer in time, the connection lost, a gateway without an answer, a success status whose
+ * body cannot be read) the punch may have been taken: the user is told to check the day
+ * before punching again. Otherwise (a refusal, an answer without a time) it was not
+ * registered. The service client's own message follows, on a line of its own, when it says
+ * more than the generic one. Nothing when the answer ends the session (the login follows).
+ */
+export function mensagemMarcacaoNaoConcluida(d: Pick<Desfecho, 'fim' | 'status' | 'mensagem' | 'encerraSessao'>): string | undefined {
+  if (d.encerraSessao) return undefined;
+  const semVeredito =
+    d.fim === 'tempoEsgotado' || d.fim === 'semConexao' || d.fim === 'ilegivel' || (d.fim === 'status' && STATUS_SEM_VEREDITO.has(d.status ?? 0));
+  const texto = semVeredito ? MSG_MARCACAO_NAO_CONFIRMADA : MSG_MARCACAO_NAO_REGISTRADA;
+  return d.mensagem && d.mensagem !== MSG_ERRO_RESPOSTA ? `${texto}<br>${d.mensagem}` : texto;
 }
 
 /** Hours, minutes and seconds, two digits each. */

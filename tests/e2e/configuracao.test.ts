@@ -7,6 +7,10 @@ test.describe('server setup', () => {
   test('a first run opens the server form, which asks for the address', async ({ page }) => {
     const login = new PaginaLogin(page);
     await login.abrir();
+    // Found by the ids others drive the app with: the area, and its two fields inside it.
+    await expect(page.locator('#areaConfiguracao')).toBeVisible();
+    await expect(page.locator('#areaConfiguracao #url')).toBeVisible();
+    await expect(page.locator('#areaConfiguracao #ambiente')).toBeVisible();
     await expect(login.formServidor).toBeVisible();
     await expect(login.areaLogin).toBeHidden();
     await login.salvar.tap();
@@ -64,6 +68,25 @@ test.describe('server setup', () => {
     await Promise.all([page.waitForEvent('load'), login.salvar.tap()]);
     await expect(login.areaLogin).toBeVisible();
   });
+
+  for (const [caso, endereco] of [
+    ['without a scheme', () => 'servidor.exemplo.com'],
+    ['with a trailing "/"', (base: string) => `${base}/`],
+  ] as const) {
+    test(`an address ${caso} is stored as typed, and its failure says it did not answer as a Velant server`, async ({ page, baseURL }) => {
+      const login = new PaginaLogin(page);
+      const url = endereco(baseURL!);
+      await login.abrir();
+      await login.preencherServidor(url);
+      await login.salvar.tap();
+      await expect(login.popup).toHaveText(
+        'O endereço informado não respondeu como um servidor Velant.\nO endereço começa com https:// e termina sem "/" (por exemplo https://servidor.exemplo.com).',
+        { useInnerText: true },
+      );
+      await expect(login.formServidor).toBeVisible();
+      expect(registroDoDespejo(await despejarArmazenamento(page))).toMatchObject({ url, exibirMarcacoesRealizadas: false });
+    });
+  }
 
   test('no store holds the envelope key or IV in readable form', async ({ page, baseURL }) => {
     const cenario = await lerCenario(baseURL!);

@@ -53,6 +53,33 @@ test.describe('home', () => {
     await expect(new PaginaPonto(page).view).toBeAttached();
   });
 
+  test('shows its title and button texts at once; the day fills in when the server answers', async ({ page, baseURL }) => {
+    // The day's answer is held until the view has been looked at.
+    let liberar!: () => void;
+    const liberado = new Promise<void>((r) => (liberar = r));
+    await page.route('**/Velant/Mobile/**/ObterDetalhesDoDia', async (rota) => {
+      const resposta = await rota.fetch();
+      await liberado;
+      await rota.fulfill({ response: resposta });
+    });
+    const shell = new Shell(page);
+    const login = new PaginaLogin(page);
+    await login.abrir();
+    await login.configurarServidor(baseURL!);
+    await new FormLogin(page).entrarCom('ana', 'ana123');
+    const inicio = new PaginaInicio(page);
+    await expect(inicio.view).toBeAttached();
+    await expect(shell.titulo).toHaveText('início');
+    expect(await inicio.ponto.locator('.rotulo-atalho').evaluate((e) => e.textContent)).toBe('marcar ponto\nregistro');
+    await expect(page.locator('#menu-principal')).toBeVisible();
+    await expect(inicio.detalhes).toBeHidden();
+
+    liberar();
+    await expect(inicio.detalhes).toBeVisible();
+    await expect(inicio.titulo).toHaveText(dataSemanaCompleta(hojeEmSaoPaulo())!);
+    await expect(shell.titulo).toHaveText('início');
+  });
+
   test('a manager without an employee record gets the manager panel and no day request', async ({ page, baseURL }) => {
     const login = new PaginaLogin(page);
     await login.abrir();

@@ -1,8 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { expirarSessoes, lerLog } from '../../server/controle';
+import { expirarSessoes, lerCenario, lerLog } from '../../server/controle';
+import { cifrar } from '../../server/cifra';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
-import { PaginaPonto } from './pages/ponto';
+import { adaptarServidor, PaginaPonto } from './pages/ponto';
 import { MenuEsquerdo } from './pages/menu';
 import { PaginaTrocarEmpresa } from './pages/trocar-empresa';
 import { Shell } from './pages/shell';
@@ -173,6 +174,38 @@ test.describe('login', () => {
     await form.entrarCom('heitor', 'heitor123');
     await expect(login.popup).toHaveText('Sem permissões Mobile para esta empresa.');
     await expect(inicio.view).not.toBeAttached();
+  });
+
+  for (const [caso, ajustar] of [
+    ['EmpresasPermitidas: [null]', { Login: (r: any) => void (r.EmpresasPermitidas = [null]) }],
+    ['Configuracao: "x"', { Login: (r: any) => void (r.Configuracao = 'x') }],
+    ['DataBaseIni and DataBaseFim not text', { ObterContextoEmpresa: (r: any) => Object.assign(r, { DataBaseIni: 20240301, DataBaseFim: { dia: 31 } }) }],
+  ] as const) {
+    test(`an answer with ${caso} is read field by field: the login goes on, no uncaught error`, async ({ page, baseURL }) => {
+      const erros: string[] = [];
+      page.on('pageerror', (e) => erros.push(e.message));
+      await adaptarServidor(page, baseURL!, { ajustar });
+      const { form, inicio, shell } = await prepararApp(page, baseURL!);
+      await form.entrarCom('ana', 'ana123');
+      await expect(inicio.view).toBeAttached();
+      await expect(shell.titulo).toHaveText('início');
+      expect(erros).toEqual([]);
+    });
+  }
+
+  test('a Login answer that is no operator context at all says "Mensagem de erro..." and the form stays', async ({ page, baseURL }) => {
+    const erros: string[] = [];
+    page.on('pageerror', (e) => erros.push(e.message));
+    const cenario = await lerCenario(baseURL!);
+    const { login, form, inicio } = await prepararApp(page, baseURL!);
+    await page.route('**/Velant/Mobile/Seguranca/Login', async (rota) => {
+      await rota.fulfill({ json: { LoginResult: { Token: cifrar(JSON.stringify('x'), cenario.chave, cenario.iv) } } });
+    });
+    await form.entrarCom('ana', 'ana123');
+    await expect(login.popup).toHaveText('Mensagem de erro...');
+    await expect(login.areaLogin).toBeVisible();
+    await expect(inicio.view).not.toBeAttached();
+    expect(erros).toEqual([]);
   });
 
   test('wrong credentials and empty fields are refused on the form', async ({ page, baseURL }) => {

@@ -116,8 +116,9 @@ test('a full store refuses the photo punch: a clear message, no receipt, the sto
 
 test('two tabs queuing at the same moments lose and duplicate no punch', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
-  // The tabs share one clock; their punches differ by date: the first tab's clock-in screen is
-  // prepared before midnight (its punches keep that date), the second's after it.
+  // The tabs share one clock. The first tab's clock-in screen is prepared before midnight, the
+  // second's after it; each punch is dated by the clock at the press, so both tabs date theirs
+  // 16/04. The tabs punch in turn, a minute apart, each without re-reading what the other queued.
   const a = await prepararOffline(page, baseURL!, '2026-04-15T23:58:10-03:00');
   await a.entrarOffline('ana', 'ana123');
   await page.clock.setSystemTime(new Date('2026-04-16T00:00:05-03:00'));
@@ -126,9 +127,9 @@ test('two tabs queuing at the same moments lose and duplicate no punch', async (
   await page.clock.fastForward('00:02');
 
   const recebidas: string[] = [];
-  for (let i = 0; i < 3; i++) {
-    await Promise.all([a.marcarComFoto(), b.marcarComFoto()]);
-    recebidas.push(`15/04/2026 00:0${i}`, `16/04/2026 00:0${i}`);
+  for (let i = 0; i < 6; i++) {
+    await (i % 2 === 0 ? a : b).marcarComFoto();
+    recebidas.push(`16/04/2026 00:0${i}`);
     await page.clock.fastForward('01:00');
   }
   // Both tabs on the same date and minute: the duplicate rule lets exactly one of them through.

@@ -67,3 +67,14 @@ test('offline login, queue, reload, delete; the replay keeps exactly the refused
   const enviadas = (await lerLog(baseURL!, 'MarcarPontoOffLine')).map((e) => (e.payload as any).marcacao).filter((m) => m.ColaboradorID === '1001');
   expect(enviadas.at(-1).Horarios.map((h: { Hora: string; Foto?: string }) => [h.Hora, (h.Foto ?? '').length > 100])).toEqual([['10:00', true], ['10:02', true]]);
 });
+
+test('a punch at 00:00:30 on a clock-in prepared before midnight is dated that day', async ({ page, baseURL }) => {
+  test.setTimeout(60_000);
+  const offline = await prepararOffline(page, baseURL!, '2026-03-09T23:59:20-03:00');
+  await offline.entrarOffline('ana', 'ana123');
+  await expect(offline.data).toContainText('9 de março');
+  await page.clock.setSystemTime(new Date('2026-03-10T00:00:30-03:00'));
+  await offline.marcarComFoto();
+  expect((await offline.fila()).map((e) => [e.Data, e.Hora])).toEqual([['10/03/2026', '00:00']]);
+  await expect(offline.grupos).toHaveText(['10/03/2026']);
+});

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { definirCenario, lerLog } from '../../server/controle';
-import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
+import { PaginaPonto, adaptarServidor, entrarComoFuncionaria, semResposta } from './pages/ponto';
 import { Shell } from './pages/shell';
 import { PaginaInicio } from './pages/inicio';
 import { MenuEsquerdo } from './pages/menu';
@@ -109,6 +109,76 @@ test.describe('clock-in, online', () => {
     expect(fotos.at(-1).foto.length).toBeGreaterThan(100);
     // the page spoke plain JSON to its "old" server: the punch itself carried no photo
     expect(enviadas.map((p) => p.marcacao?.GuidFoto)).toEqual(['']);
+  });
+});
+
+test.describe('clock-in, online, when the server misbehaves', () => {
+  const NAO_REGISTRADA = 'A marcação não foi registrada.';
+  const NAO_CONFIRMADA = 'A marcação não foi confirmada pelo servidor. Confira suas marcações do dia antes de marcar novamente.';
+  /** Past the app's default time limit of every call but the login (60 s). */
+  const ALEM_DO_LIMITE_MS = 61_000;
+
+  test('a strip request that never answers holds neither the capture nor the punch', async ({ page, baseURL }) => {
+    await semResposta(page, 'ObterMarcacoesPrevistas');
+    const ponto = await abrirPonto(page, baseURL!);
+    await expect(new Shell(page).carregando).toBeHidden();
+    await ponto.marcar.tap();
+    await expect(ponto.comprovante).toBeVisible();
+  });
+
+  test('a punch the server never answers is released at the time limit, asking to check the day', async ({ page, baseURL }) => {
+    await page.clock.install();
+    const ponto = await abrirPonto(page, baseURL!);
+    await semResposta(page, 'MarcarPonto');
+    await ponto.marcar.tap();
+    await expect(ponto.marcar).toBeDisabled();
+    await expect(new Shell(page).carregando).toBeVisible();
+    await page.clock.fastForward(ALEM_DO_LIMITE_MS);
+    await expect(ponto.popup).toHaveText(NAO_CONFIRMADA);
+    await expect(new Shell(page).carregando).toBeHidden();
+    await expect(ponto.marcar).toBeEnabled();
+    await expect(ponto.comprovante).toBeHidden();
+  });
+
+  test('an answer whose Hora is false opens no receipt and says the punch was not registered', async ({ page, baseURL }) => {
+    await adaptarServidor(page, baseURL!, { ajustar: { MarcarPonto: (r) => { r.Hora = false; } } });
+    const ponto = await abrirPonto(page, baseURL!);
+    await ponto.marcar.tap();
+    await expect(ponto.popup).toHaveText(NAO_REGISTRADA);
+    await expect(ponto.comprovante).toBeHidden();
+    await expect(ponto.marcar).toBeEnabled();
+  });
+});
+
+test.describe('clock-in, online, with the clock moving on', () => {
+  test('the receipt shared 65 s after the punch is the punch\'s own', async ({ page, baseURL }) => {
+    await page.clock.install();
+    const ponto = await abrirPonto(page, baseURL!);
+    await ponto.marcar.tap();
+    await expect(ponto.comprovante).toBeVisible();
+    await page.clock.fastForward(65_000);
+    // The simulator finds the punch by its date and time: a later minute would be refused.
+    const [download] = await Promise.all([page.waitForEvent('download'), ponto.compartilhar.tap()]);
+    const { readFile } = await import('node:fs/promises');
+    expect((await readFile((await download.path())!)).toString('latin1').startsWith('%PDF-1.4')).toBe(true);
+    await expect(ponto.popup).not.toContainText('Não foi possível compartilhar arquivo.');
+  });
+
+  test('a punch at 00:00:30 on a screen prepared before midnight is dated that day', async ({ page, baseURL }) => {
+    // Today's date where the phone is: the position fix, taken before midnight, carries it.
+    const [dia, mes, ano] = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' })
+      .format(new Date())
+      .split('/');
+    const antes = new Date(`${ano}-${mes}-${dia}T23:59:40-03:00`);
+    const depois = new Date(antes.getTime() + 50_000);
+    const amanha = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(depois);
+    await page.clock.install({ time: antes });
+    const ponto = await abrirPonto(page, baseURL!);
+    await page.clock.setSystemTime(depois);
+    await ponto.marcar.tap();
+    await expect(ponto.comprovante).toBeVisible();
+    const enviadas = (await lerLog(baseURL!, 'MarcarPonto')).map((e) => (e.payload as any).marcacao).filter((m) => m.Data === amanha && m.Hora === '00:00');
+    expect(enviadas.length).toBeGreaterThan(0);
   });
 });
 

@@ -32,6 +32,32 @@ test.describe('app shell', () => {
     expect(csp).toEqual([]);
   });
 
+  test('the drawer follows a swipe from the edge only after the touch threshold (20 px off Android); "Sair" is not offered', async ({ page, baseURL }) => {
+    const login = new PaginaLogin(page);
+    const menu = new MenuEsquerdo(page);
+    await login.abrir();
+    await login.configurarServidor(baseURL!);
+    await new FormLogin(page).entrarCom('ana', 'ana123');
+    await expect(new PaginaInicio(page).view).toBeAttached();
+    await expect(page.locator('#carregando')).toBeHidden();
+
+    const gaveta = page.locator('ion-menu[menu-id="menuEsquerdo"]');
+    const cdp = await page.context().newCDPSession(page);
+    const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420 }] });
+    await tocar('touchStart', 5);
+    // 17 px from where the finger went down (past the browser's own 15 px slop, so the page sees
+    // the move): still a tap, the drawer has not moved.
+    await tocar('touchMove', 22);
+    await expect(gaveta).not.toHaveClass(/show-menu/);
+    for (const x of [30, 40, 120, 250, 330]) await tocar('touchMove', x);
+    await expect(gaveta).toHaveClass(/show-menu/);
+    await tocar('touchEnd');
+    await expect(menu.nomeOperador).toBeVisible();
+    await expect(menu.entrada('menuSair')).toBeHidden();
+    expect(await menu.textos()).not.toContain('Sair');
+  });
+
   test('popErro sits at mid-screen, 90 % wide, and hides after five seconds or on a tap', async ({ page }) => {
     await page.clock.install();
     const shell = new Shell(page);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 import { esconderCarregando, estaVisivel, exibirCarregando, fecharModal, shell } from '@/core/shell';
 import { camera, estadoCamera, iniciarCamera, limparFoto, opcoesPreview, tirarFoto, tirarFotoCadastroFace } from '@/timeclock/camera';
+import { esperarConsole } from './console-esperado';
 
 let p: PlataformaFalsa;
 
@@ -49,7 +50,9 @@ describe('iniciarCamera', () => {
 
   it('tells the user and opens nothing when the camera cannot start', async () => {
     p.camera.falhaAoIniciar = new Error('NotAllowedError');
+    const aviso = esperarConsole('warn', /^camera preview did not start/, { vezes: 1 });
     expect(await iniciarCamera('ponto')).toBeUndefined();
+    expect(aviso[0][1]).toBe(p.camera.falhaAoIniciar);
     expect(camera.cameraAberta).toBe(false);
     expect(estaVisivel('mvTirarFoto')).toBe(false);
     expect(shell.popup).toMatchObject({ texto: 'Não foi possível acessar a câmera.', visivel: true });
@@ -76,9 +79,13 @@ describe('tirarFoto', () => {
     expect([await resposta, p.camera.qualidades]).toEqual(['RkFDRQ==', [70]]);
   });
 
-  it('keeps the preview open and answers nothing yet when the picture fails', async () => {
+  it.each([
+    ['fails', () => { p.camera.foto = new Error('no frame'); esperarConsole('warn', /^camera picture failed Error: no frame/, { vezes: 1 }); }],
+    ['answers an empty first element', () => { p.camera.foto = ''; }],
+    ['answers an empty list', () => { p.camera.tirarFoto = async () => []; }],
+  ])('keeps the preview open and answers nothing yet when the picture %s', async (_caso, preparar) => {
     estadoCamera.fotoMarcPont = 'ANTIGA';
-    p.camera.foto = new Error('no frame');
+    preparar();
     let respondeu = false;
     const { resposta } = await abrir('ponto');
     void resposta.then(() => (respondeu = true));

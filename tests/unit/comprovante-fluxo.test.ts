@@ -3,7 +3,7 @@ import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
 
-const { servico, definirEmpresaSessao } = await import('@/core/servico');
+const { servico, definirEmpresaSessao, SEM_RETORNO } = await import('@/core/servico');
 const { estadoConfiguracao: configuracao } = await import('@/core/configuracao');
 const { estadoShell: shell } = await import('@/core/shell/estado');
 const { estadoCamera: camera } = await import('@/timeclock/camera');
@@ -79,10 +79,27 @@ describe('closing and sharing', () => {
     expect(shell.modais.mvComprovantePonto).toBe(true);
   });
 
-  it.each([[undefined], [false], [{ Nome: 'x' }]])('no document (%j): the failure stays on screen', async (resposta) => {
+  it.each([[undefined], [null], [false], [{ Nome: 'x' }]])('no document (%j): the failure stays on screen', async (resposta) => {
     servicoMock.mockResolvedValue(resposta as never);
     await compartilharComprovante();
     expect(shell.popup).toMatchObject({ texto: 'Não foi possível compartilhar arquivo.', fixo: true });
     expect(p.compartilhamento.pedidos).toHaveLength(0);
+  });
+
+  it('a call the service client ends without calling back adds no message of its own', async () => {
+    servicoMock.mockResolvedValue(SEM_RETORNO as never);
+    await compartilharComprovante();
+    expect(shell.popup.visivel).toBe(false);
+    expect(p.compartilhamento.pedidos).toHaveLength(0);
+  });
+
+  it('shares the record as the receipt opened with it, whatever the working record becomes', async () => {
+    servicoMock.mockResolvedValue({ Nome: 'c.pdf', ContentType: 'application/pdf', Dados: 'JVBERi0=' });
+    await exibirSucesso(marcacao);
+    marcacao.Hora = '10:09';
+    marcacao.Nome = 'Outra';
+    await compartilharComprovante();
+    const [, payload] = servicoMock.mock.calls[0] as [string, any];
+    expect(payload.comprovante).toMatchObject({ NomeFuncionario: 'Ana', Marcacao: { Hora: '10:07', Nome: 'Ana', EmpresaNome: 'Matriz', Motivo: '' } });
   });
 });

@@ -4,6 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import { CHAVES, CHAVES_SECRETAS, lerRegistro, montarConjunto1, montarConjunto2, serializar } from '@/core/configuracao';
 import { CAMPO_DE, confere } from '@/core/configuracao/campos';
+import { lerSegredos } from '@/core/configuracao/serializacao';
 
 // What the setup sets below serialised to before the table existed.
 const CONJUNTO1 = {
@@ -32,13 +33,31 @@ describe('the field table', () => {
     expect(serializar(montarConjunto2(c1, resposta))).toEqual(CONJUNTO2);
   });
 
+  // What earlier releases stored (the server's value as sent) is read in the form the table
+  // keeps; a value that cannot be read as its type is dropped and the read is not whole.
   it.each([
-    ['a text', 'sim', true],
-    ['a boolean', true, true],
-    ['a number', 1, false],
-    ['a list', [], false],
-  ])('the photo flag, stored as text by earlier releases, accepts %s: %s', (_c, valor, aceito) => {
-    expect(lerRegistro(JSON.stringify({ tirarFotoMarcacaoPonto: valor }))).toEqual({ registro: aceito ? { tirarFotoMarcacaoPonto: valor } : {}, integra: aceito });
+    ['a number as text', 'TimeOutParaLogin', '60000', 60000],
+    ['an empty number', 'TimeOutParaLogin', '', 0],
+    ['a number with blanks', 'TipoAutenticacaoMarcacaoPonto', ' 2 ', 2],
+    ['a number that is not one', 'TimeOutParaLogin', 'sessenta', undefined],
+    ['a boolean as text', 'permiteMarcacaoOffline', 'true', true],
+    ['a boolean that is not one', 'exibirMapa', 'sim', undefined],
+    ['a text as a number', 'matricula', 1001, '1001'],
+    ['the photo flag "S"', 'tirarFotoMarcacaoPonto', 'S', 'S'],
+    ['the photo flag as the server\'s "N"', 'tirarFotoMarcacaoPonto', 'N', false],
+    ['the photo flag as a boolean', 'tirarFotoMarcacaoPonto', true, false],
+    ['the photo flag as a number', 'tirarFotoMarcacaoPonto', 1, undefined],
+    ['no domains', 'listaDominios', '', ''],
+    ['no device employees (shared phone off)', 'listaMatriculas', '', ''],
+    ['device employees that are not a list', 'listaMatriculas', 'x', undefined],
+  ])('reads %s', (_c, chave, armazenado, lido) => {
+    const r = lerRegistro(JSON.stringify({ [chave]: armazenado }));
+    expect(r).toEqual({ registro: lido === undefined ? {} : { [chave]: lido }, integra: lido !== undefined });
+  });
+
+  it('reads the device employees from protected storage as a list or ""', () => {
+    expect(lerSegredos('{"listaMatriculas":""}')).toEqual({ listaMatriculas: '' });
+    expect(lerSegredos('{"listaMatriculas":[{"Matricula":"1"}],"senha":7}')).toEqual({ listaMatriculas: [{ Matricula: '1' }], senha: '7' });
   });
 
   it('a default list is never shared between two records', () => {

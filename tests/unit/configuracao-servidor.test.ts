@@ -6,15 +6,18 @@ import {
   exibirConfiguracoes,
   telaServidor,
   MSG_SERVIDOR_VAZIO,
-  prepararTelaServidor,
+  carregarRegistroServidor,
   salvarConfiguracao,
   salvarLocalStorage,
 } from '@/core/configuracao-servidor';
-import { cancelarConfiguracao, telaLogin } from '@/session/login';
-import { definirContexto, shell } from '@/core/shell';
+import { cancelarConfiguracao, carregarLogin, telaLogin } from '@/session/login';
+import { linkDeAbertura } from '@/session/link-abertura';
+import { definirContexto, popErro, shell } from '@/core/shell';
 import { servico, SEM_RETORNO } from '@/core/servico';
+import { esperarConsole } from './console-esperado';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
+vi.mock('@/session/link-abertura', () => ({ linkDeAbertura: vi.fn(async () => undefined) }));
 const servicoMock = vi.mocked(servico);
 
 const RESPOSTA = { Chave: 'K'.repeat(32), Iv: 'I'.repeat(16), CorEmpresa: '#123456', VersaoServico: '1.0.2.7', ListaDominios: [{ ID: 'CORP' }] };
@@ -47,6 +50,8 @@ function montar(registro?: object | string) {
       identificadorUnico: vi.fn(async () => 'id-unico'),
     },
     ciclo: { recarregar: vi.fn() },
+    integridade: { comprometido: async () => false },
+    biometria: { disponivel: async () => false },
   };
   definirPlataforma(p as unknown as Plataforma);
   const lido = () => JSON.parse(p.armazenamento.conteudo.get('configuracao') ?? 'null');
@@ -60,6 +65,7 @@ function digitar(campos: { url?: string; ambiente?: string }) {
 
 beforeEach(() => {
   servicoMock.mockReset();
+  vi.mocked(linkDeAbertura).mockClear();
 });
 
 describe('salvarConfiguracao', () => {
@@ -111,7 +117,7 @@ describe('salvarConfiguracao', () => {
   it('keeps the uuid of the record when the identifier service fails', async () => {
     const { p, lido } = montar({ url: 'old', uuid: 'uuid-do-registro' });
     p.dispositivo.identificadorUnico.mockRejectedValue(new Error('no'));
-    await prepararTelaServidor();
+    await carregarRegistroServidor();
     servicoMock.mockResolvedValue(undefined);
     digitarServidor('url', 'h');
     await salvarConfiguracao();
@@ -132,6 +138,24 @@ describe('salvarConfiguracao', () => {
 });
 
 describe('salvarLocalStorage', () => {
+  const NAO_RESPONDEU = 'O endereço informado não respondeu como um servidor Velant.';
+  it.each([
+    ['no scheme', 'servidor.exemplo.com', undefined, `${NAO_RESPONDEU}<br>O endereço começa com https:// e termina sem "/" (por exemplo https://servidor.exemplo.com).`],
+    ['a trailing "/"', 'https://servidor.exemplo.com/', SEM_RETORNO, `${NAO_RESPONDEU}<br>O endereço começa com https:// e termina sem "/" (por exemplo https://servidor.exemplo.com).`],
+    ['a failure the service client keeps silent', 'https://servidor.exemplo.com', SEM_RETORNO, NAO_RESPONDEU],
+    ['a failure the service client told', 'https://servidor.exemplo.com', undefined, 'dito pelo cliente'],
+  ])('an address with %s is stored as typed and its failure is told', async (_c, url, resposta, mensagem) => {
+    const { lido } = montar();
+    servicoMock.mockImplementation(async () => {
+      popErro('dito pelo cliente');
+      return resposta;
+    });
+    digitar({ url, ambiente: '' });
+    await salvarConfiguracao();
+    expect(lido().url).toBe(url);
+    expect(shell.popup.texto).toBe(mensagem);
+  });
+
   it.each([
     ['a result', RESPOSTA, true, true],
     ['no value (the failure was shown by the service client)', undefined, false, false],
@@ -182,6 +206,7 @@ describe('salvarLocalStorage', () => {
         return gravar(k, v);
       };
     }
+    esperarConsole('error', /^configuracao: the record was not stored Error: quota/, { vezes: 1 });
     expect(await salvarLocalStorage('http://novo', 'V', false, 'id')).toBe(false);
     expect(shell.popup).toMatchObject({ texto: MSG_FALHA_GRAVAR, fixo: true });
     expect(p.ciclo.recarregar).not.toHaveBeenCalled();
@@ -193,14 +218,27 @@ describe('salvarLocalStorage', () => {
 
 describe('the form on the login view', () => {
   it.each([
-    ['nothing stored', undefined, 'servidor', '', ''],
-    ['garbage', '{{{', 'servidor', '', ''],
-    ['a record without a server', { operador: 'ana', listaMarcacoesOffline: PUNCHES }, 'servidor', '', ''],
-    ['a stored record', { url: 'http://a', ambiente: 'E' }, 'login', '', ''],
-  ])('on show with %s', async (_c, registro, tela, url, ambiente) => {
+    ['nothing stored', undefined, 'servidor'],
+    ['garbage', '{{{', 'servidor'],
+    ['a record without a server', { operador: 'ana', listaMarcacoesOffline: PUNCHES }, 'servidor'],
+    ['a stored record', { url: 'http://a', ambiente: 'E' }, 'login'],
+  ])('on show with %s', async (_c, registro, tela) => {
     montar(registro);
-    expect(await prepararTelaServidor()).toBe(tela);
-    expect(telaServidor).toMatchObject({ visivel: tela === 'servidor', url, ambiente });
+    await carregarLogin();
+    expect(telaServidor).toMatchObject({ visivel: tela === 'servidor', url: '', ambiente: '' });
+    expect(telaLogin.areaLogin).toBe(tela === 'login');
+  });
+
+  it('a first run looks for the opening link before it opens the server form', async () => {
+    montar();
+    const ordem: string[] = [];
+    vi.mocked(linkDeAbertura).mockImplementation(async () => {
+      ordem.push(`link (form ${telaServidor.visivel ? 'open' : 'closed'})`);
+      return undefined;
+    });
+    await carregarLogin();
+    ordem.push(`end (form ${telaServidor.visivel ? 'open' : 'closed'})`);
+    expect(ordem).toEqual(['link (form closed)', 'end (form open)']);
   });
 
   it('the gear fills the form from the stored record; cancelar hides it and goes to the login fields', async () => {
@@ -217,7 +255,8 @@ describe('the form on the login view', () => {
     montar();
     definirContexto('Orlan');
     await exibirConfiguracoes();
-    expect(await prepararTelaServidor()).toBe('login');
+    await carregarLogin();
     expect(telaServidor.visivel).toBe(false);
+    expect(linkDeAbertura).not.toHaveBeenCalled();
   });
 });

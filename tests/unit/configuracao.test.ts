@@ -3,6 +3,7 @@ import { definirPlataforma, type Plataforma } from '@/platform';
 import { atualizarLocalStorage, carregarConfiguracao, carregarConfiguracaoSeVazia, dispositivo, lerRegistro, lerStoragePush, montarConjunto1, montarConjunto2, registroArmazenado, reiniciarConfiguracao, serializar, PREFIXO_COPIA } from '@/core/configuracao';
 import { estadoConfiguracao as configuracao } from '@/core/configuracao';
 import { lerJsonTolerante } from '@/core/configuracao/json-tolerante';
+import { esperarConsole } from './console-esperado';
 
 // ---- a small in-memory platform: the two stores (with fault injection), the device, the lifecycle
 
@@ -76,7 +77,7 @@ beforeEach(() => {
 describe('reading the stored record', () => {
   it.each([
     ['a clean record', '{"url":"http://a","ambiente":"Velant","TimeOutParaLogin":5}', { url: 'http://a', ambiente: 'Velant', TimeOutParaLogin: 5 }, true],
-    ['a key of the wrong type is dropped', '{"url":"http://a","exibirMapa":"sim","TimeOutParaLogin":"30"}', { url: 'http://a' }, false],
+    ['a key of the wrong type is dropped, a number stored as text is read as the number', '{"url":"http://a","exibirMapa":"sim","TimeOutParaLogin":"30"}', { url: 'http://a', TimeOutParaLogin: 30 }, false],
     ['unknown keys are kept', '{"url":"http://a","novidade":{"x":1}}', { url: 'http://a', novidade: { x: 1 } }, true],
     ['a null reads as absent', '{"url":"http://a","operador":null}', { url: 'http://a' }, true],
     ['listaDominios may be "" or a list', '{"listaDominios":"","dominioSelecionado":"X"}', { listaDominios: '', dominioSelecionado: 'X' }, true],
@@ -172,6 +173,7 @@ describe('the store', () => {
   it('a protected store that cannot be read leaves the readable keys loaded', async () => {
     const p = montarPlataforma('{"url":"http://a"}', { configuracao: '{"senha":"s"}' });
     p.protegido.falharLeitura();
+    esperarConsole('error', /^configuracao: protected storage could not be read Error: read failed/, { vezes: 1 });
     await expect(carregarConfiguracao()).resolves.toBe(true);
     expect({ ...configuracao }).toEqual({ url: 'http://a' });
   });
@@ -179,6 +181,7 @@ describe('the store', () => {
   it('after a failed protected read, the next write keeps the stored secrets it could not load', async () => {
     const p = montarPlataforma('{"url":"http://a"}', { configuracao: '{"senha":"s","chave":"K","iv":"I"}' });
     p.protegido.falharLeitura();
+    esperarConsole('error', /^configuracao: protected storage could not be read Error: read failed/, { vezes: 1 });
     await carregarConfiguracao();
     configuracao.chave = 'K2';
     await atualizarLocalStorage();
@@ -190,6 +193,7 @@ describe('the store', () => {
     const p = montarPlataforma('{"url":"http://a"}');
     configuracao.url = 'http://memoria';
     p.armazenamento.falharLeitura();
+    esperarConsole('error', /^configuracao: the stored record could not be read Error: read failed/, { vezes: 1 });
     await expect(carregarConfiguracao()).resolves.toBe(false);
     expect(configuracao.url).toBe('http://memoria');
   });
@@ -290,6 +294,46 @@ describe('a record that may hold queued punches is copied aside before it is ove
     await carregarConfiguracao();
     await atualizarLocalStorage({ ...configuracao, listaMarcacoesOffline: [] });
     expect(copias(p)).toEqual([]);
+  });
+
+  describe('at most one copy is kept: the newest', () => {
+    const damaged = (operador: string, fila = PUNCHES) => JSON.stringify({ url: 'http://a', operador, TimeOutParaLogin: 'x', listaMarcacoesOffline: fila });
+    const marcadores = (p: ReturnType<typeof montarPlataforma>) => [...p.armazenamento.conteudo.keys()].filter((k) => k.startsWith(PREFIXO_COPIA)).sort();
+    /** Copies left by an earlier run, oldest first (texts in protected storage, markers in the store). */
+    function deixarCopias(p: ReturnType<typeof montarPlataforma>, textos: string[]) {
+      textos.forEach((t, i) => {
+        p.protegido.conteudo.set(`${PREFIXO_COPIA}${1000 + i}`, t);
+        p.armazenamento.conteudo.set(`${PREFIXO_COPIA}${1000 + i}`, JSON.stringify({ protegido: true, fotos: [] }));
+      });
+    }
+
+    it('a new copy prunes the older copies whose queued punches it holds', async () => {
+      const p = montarPlataforma(damaged('ana'));
+      deixarCopias(p, [damaged('velho'), damaged('mais velho', [PUNCHES[0]])]);
+      await carregarConfiguracao();
+      await atualizarLocalStorage({ ...configuracao, operador: 'bia' });
+      expect(copias(p)).toEqual([damaged('ana')]);
+      expect(marcadores(p)).toHaveLength(1);
+    });
+
+    it.each([
+      ['holds a punch found nowhere else', JSON.stringify({ url: 'http://a', listaMarcacoesOffline: [{ DataMarcacao: '31/01/2024', HoraMarcacao: '17:00' }] })],
+      ['cannot be read whole', '{"url":"http://a","listaMarcacoesOffline":[{"DataMarc'],
+    ])('an older copy that %s stays', async (_c, velha) => {
+      const p = montarPlataforma(damaged('ana'));
+      deixarCopias(p, [velha]);
+      await carregarConfiguracao();
+      await atualizarLocalStorage({ ...configuracao, operador: 'bia' });
+      expect(copias(p).sort()).toEqual([velha, damaged('ana')].sort());
+    });
+
+    it('a clean start prunes what an earlier run left, keeping the newest copy', async () => {
+      const p = montarPlataforma(JSON.stringify({ url: 'http://a', listaMarcacoesOffline: PUNCHES }));
+      deixarCopias(p, [damaged('1'), damaged('2'), damaged('3'), damaged('4')]);
+      await carregarConfiguracao();
+      expect(copias(p)).toEqual([damaged('4')]);
+      expect(marcadores(p)).toEqual([`${PREFIXO_COPIA}1003`]);
+    });
   });
 
   it('a failed copy stops the overwrite', async () => {

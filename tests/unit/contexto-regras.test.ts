@@ -142,6 +142,32 @@ describe('settings merge from the server', () => {
     }
   });
 
+  // The server's values are stored in the form the record's field table keeps, so the next start
+  // reads them back as they were merged (a text where a number belongs would be dropped there).
+  it.each([
+    ['TimeOutParaLogin', 'TimeOutParaLogin', 0, '60000', 60000],
+    ['TimeOutParaLogin', 'TimeOutParaLogin', 60000, '', 0],
+    ['TimeOutParaLogin', 'TimeOutParaLogin', 60000, 'sessenta', 60000],
+    ['TipoAutenticacaoMarcacaoPonto', 'TipoAutenticacaoMarcacaoPonto', 0, '1', 1],
+    ['TirarFotoMarcacaoPonto', 'tirarFotoMarcacaoPonto', false, 'S', 'S'],
+    ['TirarFotoMarcacaoPonto', 'tirarFotoMarcacaoPonto', 'S', 'N', false],
+    ['TirarFotoMarcacaoPonto', 'tirarFotoMarcacaoPonto', 'S', true, false],
+    ['PermiteMarcacaoOffline', 'permiteMarcacaoOffline', true, 'false', false],
+    ['ExibirMSGConfirmacaoMobileOffline', 'exibirMSGConfirmacaoMobileOffline', false, null, false],
+    ['LembrarSenha', 'lembrarSenha', '0', 2, '2'],
+    ['ListaDominios', 'listaDominios', undefined, '', ''],
+  ] as const)('a company context types %s into %s (%o, server %o → %o)', (campo, chave, antes, servidor, depois) => {
+    const cfg = base();
+    if (antes !== undefined) (cfg as Record<string, unknown>)[chave] = antes;
+    aplicarCamposConfig(cfg, entrada({ [campo]: servidor } as ConfiguracaoServidor, { contextoEmpresa: true }));
+    expect(cfg[chave]).toEqual(depois);
+  });
+
+  it('an unchanged value, as the server sends it, does not mark the record again', () => {
+    const cfg = { ...base(), TimeOutParaLogin: 60000, tirarFotoMarcacaoPonto: false as const };
+    expect(aplicarCamposConfig(cfg, entrada({ TimeOutParaLogin: '60000', TirarFotoMarcacaoPonto: 'N' } as unknown as ConfiguracaoServidor, { contextoEmpresa: true }))).toBe(false);
+  });
+
   it('lists of domains: always taken from a login answer, only into an absent key from a company context', () => {
     const lista = [{ ID: 'CORP', Descricao: 'Corporativo' }];
     const cfg = { ...base(), listaDominios: [{ ID: 'CORP', Descricao: 'Corporativo' }] };

@@ -12,6 +12,7 @@ import {
   iniciarAppTerceiro,
   salvarRelatorio,
 } from '@/core/documentos';
+import { esperarConsole } from './console-esperado';
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7 + 3) % 256);
 const base64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
@@ -72,12 +73,14 @@ describe('PDF on systems other than Android', () => {
   });
 
   it('only logs a failed write or viewer', async () => {
+    const avisos = esperarConsole('warn', /^documentos: savebase64AsPDF failed/, { vezes: 2 });
     p.arquivos.falharEm = 'escrita';
     await downloadPDF(base64(bytes(10)));
     p.arquivos.falharEm = undefined;
     p.visualizador.falha = new Error('no viewer');
     await downloadPDF(base64(bytes(10)));
     expect(shell.popup.visivel).toBe(false);
+    expect(avisos.map(([, erro]) => (erro as Error).message)).toEqual(['write failed', 'no viewer']);
   });
 
   it('salvarRelatorio does nothing', async () => {
@@ -110,6 +113,7 @@ describe('salvarRelatorio on Android', () => {
     ['escritor', 'Unable to save file in path file:///externo/', true],
   ] as const)('a failure at the %s step shows its message', async (etapa, texto, fixo) => {
     p.arquivos.falharEm = etapa;
+    esperarConsole('warn', /^documentos: salvarRelatorio failed ErroArquivo/, { vezes: 1 });
     await salvarRelatorio(base64(bytes(5)), 'R.pdf');
     expect(shell.popup).toMatchObject({ texto, visivel: true, fixo });
     expect(p.visualizador.abertos).toEqual([]);
@@ -117,6 +121,7 @@ describe('salvarRelatorio on Android', () => {
 
   it.each(['pasta', 'arquivo'] as const)('a failure at the %s step is silent', async (etapa) => {
     p.arquivos.falharEm = etapa;
+    esperarConsole('warn', /^documentos: salvarRelatorio failed ErroArquivo/, { vezes: 1 });
     await salvarRelatorio(base64(bytes(5)), 'R.pdf');
     expect(shell.popup.visivel).toBe(false);
   });
@@ -147,6 +152,7 @@ describe('downloadPDFOrlan and compartilharArquivo', () => {
     await compartilharArquivo('', '', null, '');
     await compartilharArquivo('', '', { Nome: 'a' }, '');
     p.compartilhamento.falha = new Error('no sheet');
+    esperarConsole('warn', /^documentos: compartilharArquivo failed Error: no sheet/, { vezes: 1 });
     await compartilharArquivo('', '', { Nome: 'a', ContentType: 'text/plain', Dados: 'YQ==' }, '');
     expect(p.compartilhamento.pedidos).toEqual([]);
     expect(shell.popup.visivel).toBe(false);

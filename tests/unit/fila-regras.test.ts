@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import {
-  agruparFila, aplicarResposta, identidade, marcacaoExiste, montarEntrada, montarRegistroReplay, removerLinha, type EntradaFila,
+  agruparFila, aplicarResposta, identidade, lerFila, marcacaoExiste, montarEntrada, montarRegistroReplay, mudarMarcacoes, removerLinha, type EntradaFila,
 } from '@/timeclock/fila-offline';
 
 const e = (ColaboradorID: string, Data: string, Hora: string, extra: EntradaFila = {}): EntradaFila => ({
@@ -72,8 +72,37 @@ describe('the replay', () => {
     expect(aplicarResposta(atual as EntradaFila[], enviadas, horarios as EntradaFila[])).toEqual(esperado);
   });
 
-  it('a dated entry matching no sent punch is kept as written, longitude read as Longitude', () => {
-    const estranha = { Data: '04/03/2024', Hora: '09:00', Fuso: '', Latitude: 3, longitude: 4, Foto: '' };
-    expect(aplicarResposta([a], [a], [aceita, estranha])).toEqual([{ Data: '04/03/2024', Hora: '09:00', Fuso: '', Latitude: 3, Longitude: 4 }]);
+  it('dated entries that match no sent punch queue nothing, however many (a broken or hostile answer)', () => {
+    const nunca = Array.from({ length: 500 }, (_, i) => ({ Data: '04/03/2024', Hora: `${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`, Fuso: '', Latitude: 3, longitude: 4, Foto: '' }));
+    expect(aplicarResposta([a], [a], [aceita, ...nunca])).toEqual([]);
+    // a sent punch listed many times stays once; the punch queued meanwhile stays as it was
+    expect(aplicarResposta([a, nova], [a], [recusa(a), recusa(a), recusa(a), ...nunca])).toEqual([a, nova]);
+    // an answer that dates another employee's minute keeps only a punch of that employee
+    expect(aplicarResposta([b], [b], [{ ...recusa(b), ColaboradorID: '999' }])).toEqual([]);
+  });
+});
+
+describe('the stored queue read at the boundary', () => {
+  const p1 = e('123', '05/03/2024', '08:00');
+  const p2 = e('123', '05/03/2024', '12:00');
+  const danificadas = [null, 7, 'texto', true, [p1], {}, { Data: '05/03/2024' }, { Data: '', Hora: '09:00' }, { Data: 5, Hora: '09:00' }];
+
+  it('keeps every entry that is not a punch aside, in order, and the punches in queue order', () => {
+    expect(lerFila([danificadas[0], p1, ...danificadas.slice(1), p2])).toEqual({ marcacoes: [p1, p2], avulsas: danificadas });
+  });
+
+  it.each([
+    ['not a list', 'x', { marcacoes: [], avulsas: [] }],
+    ['absent', undefined, { marcacoes: [], avulsas: [] }],
+    ['a refused punch cut down by an earlier replay, without company or employee, is a punch', [{ Data: '05/03/2024', Hora: '10:00', Fuso: '' }], { marcacoes: [{ Data: '05/03/2024', Hora: '10:00', Fuso: '' }], avulsas: [] }],
+  ])('%s', (_caso, lista, esperado) => {
+    expect(lerFila(lista)).toEqual(esperado);
+  });
+
+  it('a change of the punches keeps the entries aside in the stored queue; no change leaves it', () => {
+    const nova = e('123', '05/03/2024', '13:00');
+    expect(mudarMarcacoes([p1, null, p2, 'x'], (m) => [...m, nova])).toEqual([null, 'x', p1, p2, nova]);
+    expect(mudarMarcacoes([null, p1], (m) => removerLinha(m, identidade(p1)))).toEqual([null]);
+    expect(mudarMarcacoes([null, p1], () => undefined)).toBeUndefined();
   });
 });

@@ -87,6 +87,21 @@ describe('the home screen', () => {
     expect(shell.titulo).toBe('início');
   });
 
+  it('shows the title and the button texts at once; the day fills in when it arrives', async () => {
+    definirMenu({ ...modelMenu, textos: { ...modelMenu.textos, ponto: 'Marcar Ponto/Registro' } });
+    let responder!: (dia: typeof DIA) => void;
+    servicoFalso.mockReturnValue(new Promise((r) => (responder = r)));
+    // The view's order: the show step, then the after-show step, without waiting for the day.
+    const mostrado = iniInicio();
+    afterShowInicio();
+    expect(shell.titulo).toBe('início');
+    expect(telaInicio.rotulos.ponto).toBe('marcar ponto\nregistro');
+    expect(telaInicio.exibirDetalhes).toBe(false);
+    responder(DIA);
+    await mostrado;
+    expect(telaInicio).toMatchObject({ exibirDetalhes: true, dia: DIA, rotulos: { ponto: 'marcar ponto\nregistro' } });
+  });
+
   it('has no on-call row for an empty SobreAviso', async () => {
     servicoFalso.mockResolvedValue(DIA);
     await iniInicio();

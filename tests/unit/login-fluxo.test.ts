@@ -10,17 +10,20 @@ import { criarSimulador, type Simulador } from '../../server/simulador';
 import { lerLog, definirCenario, redefinir } from '../../server/controle';
 import { criarPlataformaFalsa } from '@/platform/fake';
 import { criarHttpWeb } from '@/platform/http/web';
+import type { ClienteHttp } from '@/platform/http/types';
+import { trocarTratador } from '../../server/endpoints';
+import type { Tratador } from '../../server/tipos';
 import { criarCifraWeb } from '@/platform/cipher/web';
-import { atualizarLocalStorage, configuracao, reiniciarConfiguracao, substituirConfiguracao, type Configuracao } from '@/core/configuracao';
+import { atualizarLocalStorage, carregarConfiguracao, configuracao, PREFIXO_COPIA, reiniciarConfiguracao, substituirConfiguracao, type Configuracao } from '@/core/configuracao';
 import { estaVisivel, irParaView, shell } from '@/core/shell';
 import { alterarAutenticacao, configuracoes } from '@/core/servico';
 import { modelMenu } from '@/core/menu';
-import { autenticar, autenticarOnLine, ligarLogin } from '@/session/login';
+import { autenticar, autenticarOnLine, carregarLogin, ligarLogin, selecionarEmpresa } from '@/session/login';
 import { digitarLogin, estadoTelaLogin as telaLogin } from '@/session/tela-login';
 import { obterContextoEmpresa } from '@/session/contexto';
 import { alterarSenha, digitarNovaSenha, telaNovaSenha } from '@/session/nova-senha';
 import { iniTrocarEmpresa, alterarEmpresaLista, selecionarEmpresaLista } from '@/session/trocar-empresa';
-import { ponto, sessao } from '@/session/estado';
+import { ponto, reiniciarSessao, sessao } from '@/session/estado';
 import { dominioOperadores } from '../../server/dados/operadores';
 
 let sim: Simulador;
@@ -31,11 +34,22 @@ afterAll(() => sim.fechar());
 
 const replay = vi.fn(async () => {});
 
-async function instalar(cenario: Record<string, unknown> = {}, cfg: Configuracao = {}): Promise<void> {
+/** The time limit of every Login request sent since the last `instalar`. */
+const limitesLogin: (number | undefined)[] = [];
+
+async function instalar(cenario: Record<string, unknown> = {}, cfg: Configuracao = {}, platform = 'browser'): Promise<ReturnType<typeof criarPlataformaFalsa>> {
   await redefinir(sim.url);
   if (Object.keys(cenario).length) await definirCenario(sim.url, cenario);
-  const p = criarPlataformaFalsa({ dispositivo: { platform: 'browser', uuid: 'disp-1', model: 'Pixel', version: '14' } });
-  Object.assign(p.plataforma, { http: criarHttpWeb(), cifra: criarCifraWeb() });
+  const p = criarPlataformaFalsa({ dispositivo: { platform: platform as 'browser', uuid: 'disp-1', model: 'Pixel', version: '14' } });
+  const web = criarHttpWeb();
+  limitesLogin.length = 0;
+  const http: ClienteHttp = {
+    enviar(pedido) {
+      if (pedido.url.endsWith('/Seguranca/Login')) limitesLogin.push(pedido.timeoutMs);
+      return web.enviar(pedido);
+    },
+  };
+  Object.assign(p.plataforma, { http, cifra: criarCifraWeb() });
   // A new platform has a new store: what the settings store knew of the old one goes.
   reiniciarConfiguracao();
   offline.mockClear();
@@ -50,6 +64,19 @@ async function instalar(cenario: Record<string, unknown> = {}, cfg: Configuracao
   await atualizarLocalStorage();
   telaLogin.areaLogin = true;
   await irParaView('views/login');
+  return p;
+}
+
+/** Runs `fn` with the simulator's handler of `nome` changed by `mudar` (the answer it returns), then puts it back. */
+async function comResposta<T>(nome: 'Login' | 'ObterContextoEmpresa', mudar: (r: any) => unknown, fn: () => Promise<T>): Promise<T> {
+  const original = trocarTratador(nome, undefined)!;
+  const trocado: Tratador = async (payload, ctx) => mudar(await original(payload, ctx));
+  trocarTratador(nome, trocado);
+  try {
+    return await fn();
+  } finally {
+    trocarTratador(nome, original);
+  }
 }
 
 async function entrar(operador: string, senha: string): Promise<void> {
@@ -96,8 +123,24 @@ describe('online login', () => {
   it('several companies open the picker and nothing else happens until its "entrar"', async () => {
     await entrar('gestor', 'gestor123');
     expect([telaLogin.areaLogin, telaLogin.areaSelecaoEmpresa]).toEqual([false, true]);
-    expect(configuracoes.empresaSelecionada).toBe('0001');
+    expect([configuracoes.empresaSelecionada, configuracoes.empresaLogada]).toEqual(['0001', { Id: '0001', Nome: 'Matriz' }]);
     expect(await enviados('ObterContextoEmpresa')).toEqual([]);
+    // Each choice in the picker is the session's company, with the entry the receipts name.
+    selecionarEmpresa('0002');
+    expect([configuracoes.empresaSelecionada, configuracoes.empresaLogada]).toEqual(['0002', { Id: '0002', Nome: 'Filial Sul' }]);
+    await obterContextoEmpresa();
+    expect(configuracoes.autenticacao?.EmpresaID).toBe('0002');
+  });
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+    ['browser', false],
+  ])('on %s the drawer offers "Sair": %s', async (platform, sair) => {
+    await instalar({}, {}, platform);
+    await entrar('ana', 'ana123');
+    expect(shell.viewAtual).toBe('views/inicio');
+    expect(modelMenu.sair).toBe(sair);
   });
 
   it('an older server gets the wrapped request and its boolean permissions; versions compare as text', async () => {
@@ -109,6 +152,83 @@ describe('online login', () => {
     expect(shell.viewAtual).toBe('views/inicio');
     expect({ ...modelMenu, textos: undefined }).toMatchObject({ justificativa: true, relatorios: true, ponto: false, atividades: false, trocarEmpresa: false });
     expect(modelMenu.textos.justificativa).toBe('Justificativa do usuário');
+  });
+});
+
+describe('answers read at the boundary', () => {
+  beforeEach(() => instalar());
+
+  it.each([
+    ['EmpresasPermitidas: [null]', 'Login', (r: any) => ({ ...r, EmpresasPermitidas: [null] })],
+    ['Configuracao: "x"', 'Login', (r: any) => ({ ...r, Configuracao: 'x' })],
+    ['DataBaseIni and DataBaseFim not text', 'ObterContextoEmpresa', (r: any) => ({ ...r, DataBaseIni: 20240301, DataBaseFim: { dia: 31 } })],
+  ] as const)('%s: the field takes its default and the login goes on to the home view', async (_c, nome, mudar) => {
+    await comResposta(nome, mudar, () => entrar('ana', 'ana123'));
+    expect(shell.viewAtual).toBe('views/inicio');
+    expect(configuracoes.autenticacao?.EmpresaID).toBe('0001');
+    if (nome === 'ObterContextoEmpresa') expect(sessao.ContextoEmpresa?.ListaDataPeriodo).toBeUndefined();
+  });
+
+  it.each([
+    ['a Login answer that is a text', 'Login', (): unknown => 'x'],
+    ['a Login answer that is a list', 'Login', (): unknown => [{ OperadorID: 'ana' }]],
+    ['a company context that is a number', 'ObterContextoEmpresa', (): unknown => 7],
+  ] as const)('%s cannot be used: "Mensagem de erro..." and the login view stays', async (_c, nome, mudar) => {
+    await comResposta(nome, mudar, () => entrar('ana', 'ana123'));
+    expect(shell.popup.texto).toBe('Mensagem de erro...');
+    expect(shell.viewAtual).toBe('views/login');
+    expect(shell.carregando).toBe(false);
+  });
+});
+
+describe('showing the login view', () => {
+  const lembrado = (senha: string): Configuracao => ({ lembrarSenha: '2', lembrarSenhaUsuario: true, operador: 'ana', senha });
+
+  it.each([
+    ['a refused password', {}, lembrado('errada')],
+    ['a server that is away', { versaoAP: 'fora' }, lembrado('ana123')],
+  ])('a remembered login that fails (%s) leaves the credential form to type in', async (_c, cenario, cfg) => {
+    await instalar(cenario, cfg);
+    telaLogin.areaLogin = false;
+    await carregarLogin();
+    expect(shell.viewAtual).toBe('views/login');
+    expect(telaLogin.areaLogin).toBe(true);
+    expect(telaLogin.operador).toBe('ana');
+  });
+
+  it('in KORVA offers no form; a remembered login starts by itself and, refused, still shows none', async () => {
+    await instalar({}, { ...lembrado('errada'), ambiente: 'KORVA' });
+    telaLogin.areaLogin = false;
+    await carregarLogin();
+    expect((await enviados('Login')).map((p) => p.Ambiente)).toEqual(['KORVA']);
+    expect([telaLogin.areaLogin, telaLogin.areaSelecaoEmpresa]).toEqual([false, false]);
+
+    await instalar({}, { ambiente: 'KORVA', lembrarSenha: '0' });
+    await carregarLogin();
+    expect(await enviados('Login')).toEqual([]);
+    expect([telaLogin.areaLogin, telaLogin.areaSelecaoEmpresa]).toEqual([false, false]);
+  });
+});
+
+describe('five starts with a company that sets TimeOutParaLogin as text', () => {
+  it('keep it as a number, copy nothing aside, and every Login after the first start uses it', async () => {
+    const p = await instalar();
+    const comTexto = (r: any) => ({ ...r, configuracao: { ...r.configuracao, TimeOutParaLogin: '60000' } });
+    await comResposta('ObterContextoEmpresa', comTexto, async () => {
+      for (let inicio = 0; inicio < 5; inicio++) {
+        // A new start: nothing in memory, the store as the last run left it.
+        reiniciarConfiguracao();
+        reiniciarSessao();
+        await carregarConfiguracao();
+        await entrar('ana', 'ana123');
+        expect(shell.viewAtual).toBe('views/inicio');
+        await irParaView('views/login');
+      }
+    });
+    const guardado = JSON.parse((await p.armazenamento.ler('configuracao'))!);
+    expect(guardado.TimeOutParaLogin).toBe(60000);
+    expect((await p.armazenamento.chaves()).filter((k) => k.startsWith(PREFIXO_COPIA))).toEqual([]);
+    expect(limitesLogin).toEqual([30000, 60000, 60000, 60000, 60000]);
   });
 });
 

@@ -3,6 +3,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { watch } from 'vue';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
+import { esperarConsole } from './console-esperado';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
 
@@ -37,7 +38,7 @@ async function iniciar(extra: Record<string, unknown> = {}, senha = 'ana123') {
   await cfg.carregarConfiguracao();
 }
 
-const armazenada = () => (JSON.parse(p.armazenamento.conteudo.get(CHAVE_REGISTRO)!).listaMarcacoesOffline ?? []) as Record<string, unknown>[];
+const armazenada = () => (JSON.parse(p.armazenamento.conteudo.get(CHAVE_REGISTRO)!).listaMarcacoesOffline ?? []) as (Record<string, unknown> | null)[];
 const fotos = () => [...p.armazenamento.conteudo.keys()].filter((k) => k.startsWith(PREFIXO_FOTO));
 
 async function abrirOffline() {
@@ -55,7 +56,7 @@ beforeEach(async () => {
   servicoMock.mockReset();
   recibos = [];
   // The receipt is checked against the store at the moment it opens.
-  pararVigia = watch(() => shell.modais.mvComprovantePonto, (aberto) => aberto && recibos.push(armazenada().map((e) => e.Hora)), { flush: 'sync' });
+  pararVigia = watch(() => shell.modais.mvComprovantePonto, (aberto) => aberto && recibos.push(armazenada().map((e) => e?.Hora)), { flush: 'sync' });
 });
 
 afterEach(() => {
@@ -131,16 +132,18 @@ describe('the offline clock-in', () => {
     expect(armazenada()).toEqual(esperado.map((x) => expect.objectContaining(x)));
   });
 
-  it('a punch after midnight on a screen prepared before keeps the earlier date; the photo goes with it', async () => {
+  it('a punch at 00:00:30 on a screen prepared before midnight is dated that day; the photo goes with it', async () => {
     vi.setSystemTime(new Date(2024, 2, 5, 23, 59, 58));
     await iniciar({ permiteMarcacaoOfflineSemLocalizacao: true });
     await abrirOffline();
-    await vi.advanceTimersByTimeAsync(3000);
+    expect(ponto.marcacao.Data).toBe('05/03/2024');
+    await vi.advanceTimersByTimeAsync(32_000);
     camera.fotoMarcPont = FOTO;
     await offline.marcarPontoOffLine();
+    expect(recibos).toEqual([['00:00']]);
     cfg.reiniciarConfiguracao();
     await cfg.carregarConfiguracao();
-    expect(configuracao.listaMarcacoesOffline).toEqual([expect.objectContaining({ Data: '05/03/2024', Hora: '00:00', Foto: FOTO })]);
+    expect(configuracao.listaMarcacoesOffline).toEqual([expect.objectContaining({ Data: '06/03/2024', Hora: '00:00', Foto: FOTO })]);
   });
 
   it('a refused write shows a clear error, opens no receipt and queues nothing', async () => {
@@ -149,8 +152,10 @@ describe('the offline clock-in', () => {
     await abrirOffline();
     const antes = new Map(p.armazenamento.conteudo);
     p.armazenamento.falharProximasGravacoes('cota');
+    const registrado = esperarConsole('error', 'offline punch not stored');
     await offline.marcarPontoOffLine();
     expect(shell.popup).toMatchObject({ texto: offline.MSG_SEM_ESPACO, visivel: true, fixo: true });
+    expect(registrado[0][1]).toMatchObject({ motivo: 'cota' });
     expect(recibos).toEqual([]);
     expect(p.armazenamento.conteudo).toEqual(antes);
     expect(configuracao.listaMarcacoesOffline).toEqual([]);
@@ -230,5 +235,38 @@ describe('the replay', () => {
     await offline.registrarMarcacoesOffLine();
     expect(armazenada()).toEqual([]);
     expect(fotos()).toEqual([]);
+  });
+});
+
+describe('entries of the stored queue that are not punches', () => {
+  const q = (Hora: string) => ({ EmpresaID: '1', ColaboradorID: '123', Data: '05/03/2024', Hora, Fuso: '', Latitude: '', Longitude: '' });
+  const DANIFICADAS = [null, 'x', { Data: '', Hora: '' }, [1]];
+
+  it('are never listed nor sent and stay in the store; listing, queuing, deleting and the replay go on', async () => {
+    await iniciar({ permiteMarcacaoOfflineSemLocalizacao: true, listaMarcacoesOffline: [DANIFICADAS[0], q('08:00'), ...DANIFICADAS.slice(1), q('12:00')] });
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await abrirOffline();
+    expect(offline.telaOffline.grupos).toEqual([{ data: '05/03/2024', linhas: [expect.objectContaining({ hora: '12:00' }), expect.objectContaining({ hora: '08:00' })] }]);
+    expect(aviso).toHaveBeenCalled();
+
+    await ponto.marcarPonto();
+    expect(recibos).toHaveLength(1);
+    expect(shell.popup.texto ?? '').toBe('');
+    await fecharModal('mvComprovantePonto');
+    expect(offline.telaOffline.grupos[0].linhas.map((l) => l.hora)).toEqual(['12:00', '10:03', '08:00']);
+    const exclusao = offline.apagarMarcacaoOffLine(offline.telaOffline.grupos[0].linhas[0]);
+    await offline.confirmarModalMotivosclusaoMarcacao();
+    await exclusao;
+    expect(armazenada()).toEqual([...DANIFICADAS, q('08:00'), { ...q('10:03'), Latitude: '', Longitude: '' }]);
+
+    definirAutenticacao({ Token: 't' });
+    servicoMock.mockResolvedValue({ Horarios: [{ Data: '', Hora: '' }, { Data: '', Hora: '' }] } as never);
+    await offline.registrarMarcacoesOffLine();
+    expect((servicoMock.mock.calls[0][1] as any).marcacao.Horarios.map((h: { Hora: string }) => h.Hora)).toEqual(['08:00', '10:03']);
+    expect(armazenada()).toEqual(DANIFICADAS);
+    // the next login finds nothing to send
+    await offline.registrarMarcacoesOffLine();
+    expect(servicoMock).toHaveBeenCalledTimes(1);
+    aviso.mockRestore();
   });
 });

@@ -5,6 +5,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { watch } from 'vue';
 import { criarPlataformaFalsa } from '@/platform/fake';
+import { esperarConsole } from './console-esperado';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
 
@@ -75,7 +76,9 @@ describe('a reload at any point', () => {
     await marcar(true); // 10:00
     await marcar(false); // 10:01
     p.armazenamento.falharProximasGravacoes('cota');
+    const recusa = esperarConsole('error', 'offline punch not stored', { vezes: 1 });
     await marcar(true); // 10:02, refused by the store
+    expect(recusa).toHaveLength(1);
     await marcar(true); // 10:03
     // delete 10:01
     const linha = offline.telaOffline.grupos[0].linhas.find((l) => l.hora === '10:01')!;

@@ -2,10 +2,16 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 import type { RespostaHttp } from '@/platform/http/types';
 
-vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
+// The server is this file's table of answers; the punch reads how its call ended from the same table.
+vi.mock('@/core/servico', async (original) => {
+  const real = await original<typeof import('@/core/servico')>();
+  const servico = vi.fn();
+  const servicoDetalhado = vi.fn(async (nome: string, payload: unknown) => ({ valor: await servico(nome, payload), fim: 'resultado', encerraSessao: false }));
+  return { ...real, servico, servicoDetalhado };
+});
 
 const { servico, definirAutenticacao, definirBiometriaDisponivel, definirDispositivoComRoot, definirEmpresaSessao } = await import('@/core/servico');
-const { fecharModal } = await import('@/core/shell');
+const { fecharModal, irParaView } = await import('@/core/shell');
 const { estadoLocalizacaoPonto } = await import('@/timeclock/registro-ponto');
 const { estadoConfiguracao: configuracao } = await import('@/core/configuracao');
 const { estadoShell: shell } = await import('@/core/shell/estado');
@@ -13,7 +19,9 @@ const { tirarFoto } = await import('@/timeclock/camera');
 const { estadoCamera: camera } = await import('@/timeclock/camera');
 const { estadoPonto, estadoSessao } = await import('@/session/estado');
 const ponto = await import('@/timeclock/ponto');
-const { comprovante } = await import('@/timeclock/comprovante');
+const { comprovante, compartilharComprovante } = await import('@/timeclock/comprovante');
+const { faixa } = await import('@/timeclock/marcacoes-previstas');
+const { MSG_MARCACAO_NAO_REGISTRADA } = await import('@/timeclock/regras-ponto');
 const { marcacao, telaPonto } = ponto;
 
 const servicoMock = vi.mocked(servico);
@@ -110,14 +118,23 @@ describe('capture on opening the screen', () => {
     expect(shell.modais.mvComprovantePonto).toBe(true);
   });
 
-  it('keeps the date of a fix taken before midnight while the clock runs past it', async () => {
+  it.each([
+    ['pressed at 00:00:30', '06/03/2024', '00:00', 40_000, 0],
+    ['pressed at 23:59:58, the reason confirmed after midnight', '05/03/2024', '23:59', 8_000, 20_000],
+  ])('a fix taken before midnight, %s: dated %s %s, one reading of the clock at the press', async (_caso, data, hora, ateApertar, ateConfirmar) => {
     vi.setSystemTime(new Date(2024, 2, 5, 23, 59, 50));
     p.geolocalizacao.fixar(1, 2, new Date(2024, 2, 5, 23, 59, 45).getTime());
+    configuracao.informarMotivoMarcacao = ateConfirmar > 0;
     await ponto.abrirTelaPonto();
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(marcacao).toMatchObject({ Data: '05/03/2024', Hora: '00:00' });
-    await ponto.marcarPonto();
-    expect(enviadas()[0]).toMatchObject({ Data: '05/03/2024', Hora: '00:00' });
+    await vi.advanceTimersByTimeAsync(ateApertar);
+    const decisao = ponto.marcarPonto();
+    if (ateConfirmar > 0) {
+      await vi.advanceTimersByTimeAsync(ateConfirmar);
+      ponto.digitarMotivo('depois da meia-noite');
+      await ponto.confirmarModalMotivoMarcacao();
+    }
+    await decisao;
+    expect(enviadas()[0]).toMatchObject({ Data: data, Hora: hora });
   });
 
   it('the clock stops by itself once another view is current', async () => {
@@ -202,12 +219,29 @@ describe('online punch', () => {
     expect(shell.popup.texto).toBe('Não é permitido Marcar o Ponto em celular com Root!');
   });
 
-  it('an answer without Hora ends the punch silently and keeps the capture', async () => {
-    respostas.MarcarPonto = () => ({ Hora: '' });
+  it.each([
+    ['Hora empty', { Hora: '' }], ['Hora false', { Hora: false }], ['Hora {}', { Hora: {} }], ['Hora a number', { Hora: 1003 }],
+    ['no Hora', { Data: '05/03/2024' }], ['null', null], ['a text', 'registrada'], ['a list', [{ Hora: '10:03' }]],
+  ])('an answer with no usable time (%s) opens no receipt, says the punch was not registered and keeps the capture', async (_caso, resposta) => {
+    respostas.MarcarPonto = () => resposta;
     await ponto.marcarPonto();
     expect(shell.modais.mvComprovantePonto).toBeFalsy();
+    expect(shell.popup).toMatchObject({ texto: MSG_MARCACAO_NAO_REGISTRADA, visivel: true, fixo: true });
     expect(marcacao).toMatchObject({ Latitude: FIX.latitude, ColaboradorID: '123' });
     expect(marcacao.HoraServidor).toBeUndefined();
+    expect([telaPonto.ocupado, shell.carregando, configuracao.listaMarcacoesOffline ?? []]).toEqual([false, false, []]);
+  });
+
+  it('shares the record the receipt opened with, though the clock has moved on a minute', async () => {
+    respostas.EmitirComprovantePonto = () => ({ Nome: 'c.pdf', ContentType: 'application/pdf', Dados: 'JVBERi0=' });
+    await ponto.marcarPonto();
+    expect(comprovante.modelo.Hora).toBe('10:03');
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(marcacao.Hora).toBe('10:04');
+    await compartilharComprovante();
+    const [pedido] = chamadas.filter((c) => c.nome === 'EmitirComprovantePonto');
+    expect(pedido.payload.comprovante.Marcacao).toMatchObject({ Hora: '10:03', HoraServidor: '10:03', EmpresaNome: 'Matriz', Motivo: '' });
+    expect(p.compartilhamento.pedidos).toHaveLength(1);
   });
 
   it.each([
@@ -264,6 +298,22 @@ describe('online punch', () => {
     expect([enviadas().length, fila.mock.calls.length]).toEqual([online_, offline_]);
   });
 
+  it.each([
+    ['stays on the clock-in', true, async () => undefined],
+    ['goes to another view', false, async () => irParaView('views/inicio')],
+    ['leaves and comes back', false, async () => { await irParaView('views/inicio'); await irParaView('views/ponto'); }],
+  ])('during the camera\'s delay the user %s: camera opened %s', async (_caso, abre, navegar) => {
+    configuracao.tirarFotoMarcacaoPonto = 'S';
+    const decisao = ponto.marcarPonto();
+    await vi.advanceTimersByTimeAsync(500);
+    await navegar();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([Boolean(shell.modais.mvTirarFoto), p.camera.inicios.length > 0]).toEqual([abre, abre]);
+    if (abre) await fecharModal('mvTirarFoto');
+    await decisao;
+    expect([enviadas().length, telaPonto.ocupado, shell.carregando]).toEqual([0, false, false]);
+  });
+
   it('closing the camera without a photo punches nothing and frees the button', async () => {
     configuracao.tirarFotoMarcacaoPonto = 'S';
     const decisao = ponto.marcarPonto();
@@ -312,11 +362,65 @@ describe('reason and fingerprint', () => {
     expect(enviadas()).toHaveLength(1);
   });
 
+  it.each([
+    ['with a fix', () => undefined],
+    ['without a fix', () => p.geolocalizacao.respostas.push({ tipo: 'falha', motivo: 'tempoEsgotado' })],
+  ])('each capture %s ends with the mock-location detection, whose answer the punch obeys', async (_caso, preparar) => {
+    p.geolocalizacao.simulada = true;
+    preparar();
+    await ponto.obterLocalizacao();
+    expect(telaPonto.botaoMarcarVisivel).toBe(true);
+    await ponto.marcarPonto();
+    expect(shell.popup).toMatchObject({ texto: 'Localização do dispositivo inválida para marcação do ponto.', fixo: true });
+    expect(enviadas()).toHaveLength(0);
+    p.geolocalizacao.simulada = false;
+    preparar();
+    await ponto.obterLocalizacao();
+    await ponto.marcarPonto();
+    expect(enviadas()).toHaveLength(1);
+  });
+
+  it('a mock-location detection that never answers lets the capture end as not mocked', async () => {
+    p.geolocalizacao.localizacaoSimulada = () => new Promise(() => undefined);
+    const captura = ponto.obterLocalizacao();
+    await vi.advanceTimersByTimeAsync(3000);
+    await captura;
+    expect([telaPonto.botaoMarcarVisivel, ponto.localizacaoPonto.fakeGPS]).toEqual([true, false]);
+  });
+
   it('a mocked position is refused before anything else', async () => {
     estadoLocalizacaoPonto.fakeGPS = true;
     configuracao.informarMotivoMarcacao = true;
     await ponto.marcarPonto();
     expect(shell.popup).toMatchObject({ texto: 'Localização do dispositivo inválida para marcação do ponto.', fixo: true });
     expect(shell.modais['modalview-motivoMarcacaoPonto']).toBeFalsy();
+  });
+});
+
+describe('the expected-marks strip beside the capture', () => {
+  beforeEach(() => {
+    configuracao.exibirMarcacoesRealizadas = true;
+  });
+
+  it('a strip request that never answers holds neither the capture nor the punch', async () => {
+    respostas.ObterMarcacoesPrevistas = () => new Promise(() => undefined);
+    await ponto.abrirTelaPonto();
+    expect(chamadas.map((c) => c.nome)).toContain('ObterMarcacoesPrevistas');
+    expect([telaPonto.botaoMarcarVisivel, shell.carregando]).toEqual([true, false]);
+    await ponto.marcarPonto();
+    expect(shell.modais.mvComprovantePonto).toBe(true);
+  });
+
+  it('a late answer fills the strip; one from an earlier visit is dropped', async () => {
+    const pendentes: ((marcas: unknown) => void)[] = [];
+    respostas.ObterMarcacoesPrevistas = () => new Promise((r) => pendentes.push(r));
+    await ponto.abrirTelaPonto();
+    await ponto.abrirTelaPonto();
+    pendentes[1]([{ Prevista: false, Hora: '08:00' }, { Prevista: true, Hora: '12:00' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    pendentes[0]([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(faixa.classe).toBe('dragga-2');
+    expect(faixa.slots.slice(0, 2).map((x) => x.hora)).toEqual(['08:00', '12:00']);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { criarGeolocalizacaoWeb } from '@/platform/geolocation/web';
 import { criarGeolocalizacaoFalsa } from '@/platform/geolocation/fake';
+import { criarGeolocalizacaoNativa } from '@/platform/geolocation/native';
+import { CapacidadeIndisponivel } from '@/platform/indisponivel';
 import { criarBiometriaWeb } from '@/platform/biometrics/web';
 import { criarBiometriaFalsa } from '@/platform/biometrics/fake';
 import type { Geolocalizacao, OpcoesPosicao, ResultadoPosicao } from '@/platform/geolocation/types';
@@ -30,6 +32,7 @@ function falsa(comportamento: Comportamento): Geolocalizacao {
 
 const implementacoes: [string, (c: Comportamento) => Geolocalizacao][] = [
   ['web', (c) => criarGeolocalizacaoWeb(navegador(c, []))],
+  ['native', (c) => criarGeolocalizacaoNativa(navegador(c, []))],
   ['fake', falsa],
 ];
 
@@ -42,8 +45,19 @@ describe.each(implementacoes)('geolocation contract (%s)', (_nome, criar) => {
     await expect(criar(c).obterPosicao(OPCOES)).resolves.toEqual(esperado);
   });
 
-  it('reports no mocked position by default', async () => {
-    await expect(criar('fix').localizacaoSimulada()).resolves.toBe(false);
+});
+
+describe('mock-location detection', () => {
+  it('the web has none and answers not mocked; the fake answers as set', async () => {
+    await expect(criarGeolocalizacaoWeb(navegador('fix', [])).localizacaoSimulada()).resolves.toBe(false);
+    const f = criarGeolocalizacaoFalsa();
+    await expect(f.localizacaoSimulada()).resolves.toBe(false);
+    f.simulada = true;
+    await expect(f.localizacaoSimulada()).resolves.toBe(true);
+  });
+
+  it('the phone build, without its native check yet, says the detection did not run', async () => {
+    await expect(criarGeolocalizacaoNativa(navegador('fix', [])).localizacaoSimulada()).rejects.toBeInstanceOf(CapacidadeIndisponivel);
   });
 });
 

@@ -2,7 +2,12 @@
 // so no test sees what an earlier one left. The owners are imported when the test runs (not
 // when this file loads), so that a test file's own module mocks apply to them too; an owner that
 // a test file replaced by a mock without its reset is left to that mock.
-import { beforeEach } from 'vitest';
+//
+// It also guards the console (tests/unit/console-esperado.ts): a test that makes the code log a
+// failure on purpose claims that output with `esperarConsole`, and output no test claimed fails
+// the test that made it, so a passing run prints nothing and nothing unexplained passes.
+import { afterEach, beforeEach } from 'vitest';
+import { abrirTeste, fecharTeste, instalarGuardaConsole, type ModoConsole } from './console-esperado';
 
 type Reinicio = readonly [modulo: () => Promise<Record<string, unknown>>, reinicios: readonly string[]];
 
@@ -25,6 +30,9 @@ const DONOS: readonly Reinicio[] = [
   [() => import('@/timeclock/marcacoes-previstas'), ['reiniciarFaixa']],
   [() => import('@/timeclock/offline'), ['reiniciarTelaOffline']],
   [() => import('@/activities/registro-atividade'), ['reiniciarRegistroAtividade']],
+  [() => import('@/occurrences/colaboradores'), ['reiniciarModelColaboradores']],
+  [() => import('@/occurrences/justificativa'), ['reiniciarTelaJustificativa']],
+  [() => import('@/occurrences/detalhes'), ['reiniciarDetalhes']],
   [() => import('@/app/voltar'), ['reiniciarBotaoVoltar']],
 ];
 
@@ -44,3 +52,13 @@ beforeEach(async () => {
     for (const nome of nomes) reinicioDe(modulos[i], nome)?.();
   });
 });
+
+// Console output no test claimed fails that test; `CONSOLE_TESTES=relatar npx vitest run` prints
+// it instead (while diagnosing), and the test goes on.
+function modoConsole(): ModoConsole {
+  return process.env.CONSOLE_TESTES === 'relatar' ? 'relatar' : 'falhar';
+}
+
+instalarGuardaConsole();
+beforeEach(() => abrirTeste(modoConsole()));
+afterEach(({ task }) => fecharTeste((task.result?.errors?.length ?? 0) > 0));

@@ -42,9 +42,14 @@ const casos: Caso[] = [
   [st(200, '<html>'), 'ObterURLPaginaAutenticacao', true, true, 'offlineKT', undefined],
   [semConexao, 'ObterURLPaginaAutenticacao', false, true, undefined, SEM_RESP],
   [st(200, { Outro: 1 }), 'ObterURLPaginaAutenticacao', true, true, X, ERRO],
-  // the time limit
+  // the time limit: Login's own rule; every other call is released with no value
   [tempo, 'Login', true, false, 'timeout', undefined],
   [tempo, 'Login', false, false, X, TEMPO],
+  [tempo, 'MarcarPonto', true, false, undefined, ERRO],
+  [tempo, 'RetornarConfiguracoes', false, false, undefined, ERRO],
+  [tempo, 'ObterContextoEmpresa', true, false, 'timeout', SEM_RESP_OFF],
+  [tempo, 'ObterContextoEmpresa', false, false, undefined, ERRO],
+  [tempo, 'ObterMarcacoesPrevistas', true, false, undefined, undefined],
   // no answer
   ...[0, 404, 502, 503, 504].flatMap((s): Caso[] => {
     const r = s === 0 ? semConexao : st(s, { Message: 'ignorada' });
@@ -81,6 +86,8 @@ describe('failure rules', () => {
     exibirCarregando();
     t.responder(resposta);
     const r = await servico(nome, {});
+    // An answer that ends the session shows its popup after the caller's code.
+    await new Promise((fim) => setTimeout(fim, 0));
     expect(r).toBe(esperado);
     expect(shell.popup.visivel ? shell.popup.texto : undefined).toBe(popup);
     expect(shell.carregando).toBe(false);

@@ -44,7 +44,11 @@ function esperadoSucesso(nome: NomeEndpoint, comEnvelope: boolean, corpo: string
 /** What a failure must give. */
 function esperadoFalha(nome: NomeEndpoint, offline: boolean, sso: boolean, r: RespostaHttp): Esperado {
   if (nome === 'ObterURLPaginaAutenticacao' && offline) return { valor: sso ? 'offlineKT' : undefined };
-  if (r.tipo === 'tempoEsgotado') return offline ? { valor: 'timeout' } : { valor: SEM_RETORNO, popup: 'Tempo de solicitação esgotado, tente novamente.' };
+  if (r.tipo === 'tempoEsgotado') {
+    if (nome === 'Login') return offline ? { valor: 'timeout' } : { valor: SEM_RETORNO, popup: 'Tempo de solicitação esgotado, tente novamente.' };
+    if (nome === 'ObterContextoEmpresa' && offline) return { valor: 'timeout', popup: 'Sem resposta do servidor. Efetuado login offline' };
+    return { valor: undefined, popup: nome === 'ObterMarcacoesPrevistas' ? undefined : 'Mensagem de erro...' };
+  }
   const status = r.tipo === 'resposta' ? r.status : 0;
   if ([0, 404, 502, 503, 504].includes(status)) {
     if (offline && (nome === 'Login' || nome === 'ObterContextoEmpresa')) return { valor: 'timeout', popup: 'Sem resposta do servidor. Efetuado login offline' };
@@ -129,6 +133,8 @@ async function rodar(c: { nome: NomeEndpoint; comEnvelope: boolean; offline: boo
   t.responder(resposta);
   const valor = await servico(c.nome, { pedido: 1 });
   expect(shell.carregando).toBe(false);
+  // An answer that ends the session shows its popup after the caller's code.
+  if (resposta.tipo === 'resposta' && [400, 403, 500].includes(resposta.status)) await new Promise((fim) => setTimeout(fim, 0));
   return { valor, popup: shell.popup.visivel ? shell.popup.texto : undefined, fim: fins > 0 };
 }
 

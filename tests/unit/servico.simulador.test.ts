@@ -35,6 +35,8 @@ async function chamar<T>(nome: NomeEndpoint, payload: unknown): Promise<{ r: Ret
   exibirCarregando();
   const r = await servico<T>(nome, payload);
   expect(shell.carregando).toBe(false);
+  // An answer that ends the session shows its popup after the caller's code.
+  await new Promise((fim) => setTimeout(fim, 0));
   return { r, popup: shell.popup.visivel ? shell.popup.texto : undefined };
 }
 

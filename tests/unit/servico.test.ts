@@ -1,14 +1,16 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { criarPlataformaFalsa, ok, type PlataformaFalsa } from '@/platform/fake';
+import type { RespostaHttp } from '@/platform/http/types';
 import { cifrarNode, decifrarNode, CHAVE, IV } from './cifra-node';
-import { alterarConfiguracao } from '@/core/configuracao';
+import { alterarConfiguracao, configuracao, reiniciarConfiguracao, CHAVE_REGISTRO } from '@/core/configuracao';
 import { exibirCarregando, shell, tocarPopup } from '@/core/shell';
 import { ENDPOINTS, type NomeEndpoint } from '@/core/endpoints';
 import {
-  servico, ignorar, versaoServicoPermitida, IsJsonString, retornarVersaoAP, limiteDeTempo,
-  configuracoes, SEM_RETORNO,
+  servico, servicoDetalhado, ignorar, versaoServicoPermitida, IsJsonString, retornarVersaoAP, limiteDeTempo,
+  configuracoes, SEM_RETORNO, LIMITE_PEDIDO_PADRAO_MS,
 } from '@/core/servico';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
+import { esperarConsole } from './console-esperado';
 
 let t: PlataformaFalsa;
 
@@ -59,9 +61,16 @@ describe('endpoint table and URL', () => {
 describe('version gate', () => {
   it.each([
     ['1.0.2.7', true], ['1.1', true], ['1.0.3', true], ['1.0.10.0', false], ['', false], [undefined, false], ['1.0.2', false],
-  ])('VersaoServico %s against 1.0.2.7 → %s', (v, esperado) => {
+  ])('VersaoServico %s against 1.0.2.7 → %s', async (v, esperado) => {
     definir({ VersaoServico: v });
-    expect(versaoServicoPermitida('1.0.2.7')).toBe(esperado);
+    await expect(versaoServicoPermitida('1.0.2.7')).resolves.toBe(esperado);
+  });
+
+  it('loads the stored record first when the in-memory one is empty', async () => {
+    t = criarPlataformaFalsa({ armazenado: { [CHAVE_REGISTRO]: JSON.stringify({ url: 'https://srv.example', VersaoServico: '1.0.2.7' }) } });
+    reiniciarConfiguracao();
+    await expect(versaoServicoPermitida('1.0.2.7')).resolves.toBe(true);
+    expect(configuracao.url).toBe('https://srv.example');
   });
 });
 
@@ -131,6 +140,7 @@ describe('envelope on the wire', () => {
 
   it('sends nothing when the key cannot encipher, and resolves with no value', async () => {
     definir({ VersaoServico: '1.0.2.7', chave: 'curta' });
+    esperarConsole('error', /^servico Login: request not built RangeError: envelope key/, { vezes: 1 });
     const { r, popup } = await chamar('Login', {});
     expect(r).toBeUndefined();
     expect(popup).toBe('Mensagem de erro...');
@@ -162,9 +172,15 @@ describe('receiving', () => {
 });
 
 describe('time limits', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.useRealTimers();
+  });
+
   it.each([
     ['Login', false, 60_000, 30_000], ['Login', true, 60_000, 60_000], ['Login', true, 20_000, 30_000],
-    ['Login', true, undefined, 30_000], ['MarcarPonto', true, 60_000, undefined],
+    ['Login', true, undefined, 30_000], ['MarcarPonto', true, 90_000, LIMITE_PEDIDO_PADRAO_MS],
+    ['RetornarConfiguracoes', false, undefined, LIMITE_PEDIDO_PADRAO_MS], ['ObterMarcacoesPrevistas', true, undefined, LIMITE_PEDIDO_PADRAO_MS],
   ] as const)('%s offline=%s TimeOutParaLogin=%s → %s', async (nome, offline, to, esperado) => {
     definir({ permiteMarcacaoOffline: offline, TimeOutParaLogin: to });
     expect(limiteDeTempo(nome)).toBe(esperado);
@@ -172,28 +188,73 @@ describe('time limits', () => {
     await chamar(nome);
     expect(t.enviados[0].timeoutMs).toBe(esperado);
   });
+
+  it.each([
+    ['5000', 5000], ['', LIMITE_PEDIDO_PADRAO_MS], ['0', LIMITE_PEDIDO_PADRAO_MS], ['-1', LIMITE_PEDIDO_PADRAO_MS], ['x', LIMITE_PEDIDO_PADRAO_MS],
+  ])('the build setting VITE_LIMITE_PEDIDO_MS=%j gives every call but Login %i ms', (valor, esperado) => {
+    vi.stubEnv('VITE_LIMITE_PEDIDO_MS', valor);
+    expect([limiteDeTempo('MarcarPonto'), limiteDeTempo('Login')]).toEqual([esperado, 30_000]);
+  });
+
+  it('a call the server never answers is released at its limit, as a failed call', async () => {
+    vi.useFakeTimers();
+    t.responder(() => new Promise<RespostaHttp>(() => undefined));
+    exibirCarregando();
+    let fim: unknown = 'pendente';
+    void servico('RetornarConfiguracoes', {}).then((r) => (fim = r));
+    await vi.advanceTimersByTimeAsync(LIMITE_PEDIDO_PADRAO_MS - 1);
+    expect([fim, shell.carregando]).toEqual(['pendente', true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fim).toBeUndefined();
+    expect(shell.carregando).toBe(false);
+    expect(shell.popup).toMatchObject({ texto: 'Mensagem de erro...', visivel: true });
+  });
+});
+
+/** Lets the steps that follow the caller's own code run (a macrotask later). */
+const depoisDoChamador = () => new Promise((r) => setTimeout(r, 0));
+
+describe('how a call ended', () => {
+  it.each<[string, RespostaHttp, Record<string, unknown>]>([
+    ['a result', ok({ MarcarPontoResult: { Hora: '10:00' } }), { fim: 'resultado', status: 200, valor: { Hora: '10:00' } }],
+    ['a null result', ok({ MarcarPontoResult: null }), { fim: 'resultado', valor: null }],
+    ['no result member', ok({ Outro: 1 }), { fim: 'ilegivel', mensagem: 'Mensagem de erro...', valor: SEM_RETORNO }],
+    ['a body that is not JSON', ok('{"MarcarPontoResult":'), { fim: 'ilegivel', mensagem: undefined, valor: SEM_RETORNO }],
+    ['the time limit', { tipo: 'tempoEsgotado' }, { fim: 'tempoEsgotado', mensagem: 'Mensagem de erro...', valor: undefined }],
+    ['a dropped connection', { tipo: 'semConexao' }, { fim: 'semConexao', status: undefined, mensagem: 'Sem resposta do servidor. Verifique sua conexão.' }],
+    ['a 500 without a body', ok('', 500), { fim: 'status', status: 500, mensagem: undefined, valor: undefined }],
+    ['a refusal', ok({ Message: 'Fora do horário.' }, 400), { fim: 'status', status: 400, mensagem: 'Fora do horário.', encerraSessao: false }],
+    ['a stale session', ok({ Message: 'Sessão expirada' }, 500), { fim: 'status', mensagem: 'Sessão expirada', encerraSessao: true }],
+  ])('%s', async (_d, resposta, esperado) => {
+    t.responder(resposta);
+    expect(await servicoDetalhado('MarcarPonto', {})).toMatchObject(esperado);
+    await depoisDoChamador();
+  });
 });
 
 describe('failures', () => {
-  it('Sessão expirada: no value, the message, then the session ends', async () => {
+  it('Sessão expirada: the caller gets no value first, then the message shows and the session ends', async () => {
     const ordem: string[] = [];
     registrarSessaoExpirada(() => {
       ordem.push(`fim com popup ${shell.popup.texto}`);
     });
     t.responder(ok({ Message: 'Sessão expirada' }, 500));
     const { r, popup } = await chamar('MarcarPonto');
-    expect(r).toBeUndefined();
-    expect(popup).toBe('Sessão expirada');
-    expect(ordem).toEqual(['fim com popup Sessão expirada']);
+    ordem.push(`chamador com ${String(r)}`);
+    expect(popup).toBeUndefined();
+    await depoisDoChamador();
+    expect(shell.popup).toMatchObject({ texto: 'Sessão expirada', visivel: true });
+    expect(ordem).toEqual(['chamador com undefined', 'fim com popup Sessão expirada']);
   });
 
   it('a failing end-of-session handler never escapes', async () => {
     registrarSessaoExpirada(() => {
       throw new Error('boom');
     });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    esperarConsole('error', /^sessaoExpirada handler failed Error: boom/, { vezes: 1 });
     t.responder(ok({ Message: 'Sessão não encontrada' }, 403));
     expect((await chamar('Login')).r).toBeUndefined();
+    await depoisDoChamador();
   });
 });
 

@@ -9,6 +9,7 @@ import {
 } from '@/core/shell';
 import { TABELA_VIEWS } from '@/app/views';
 import { definirMenu, entradasMenu, menuInicial, tocarEntradaMenu } from '@/core/menu';
+import { esperarConsole } from './console-esperado';
 
 let p: PlataformaFalsa;
 const pararPreview = vi.fn();
@@ -103,7 +104,7 @@ describe('navigation', () => {
 
   it('ignores an unknown view', async () => {
     await navegarPagina('inicio');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    esperarConsole('error', 'unknown view inexistente', { vezes: 1 });
     await navegarPagina('inexistente');
     expect(shell.viewAtual).toBe('views/inicio');
   });
@@ -211,7 +212,7 @@ describe('device', () => {
   });
 
   it('full screen and touch threshold only on Android; a refusal is only logged', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    esperarConsole('warn', /^full screen refused Error: recusado/, { vezes: 1 });
     await definirLimiarToque();
     expect(shell.limiarToque).toBe(0);
     p.ciclo.falhaTelaCheia = new Error('recusado');

@@ -8,6 +8,7 @@ import { trocarTratador } from '../../server/endpoints/index';
 import { contexto } from '../../server/estado';
 import { ErroServidor } from '../../server/protocolo';
 import { criarSimulador, type Simulador } from '../../server/simulador';
+import { esperarConsole } from './console-esperado';
 
 const cifrar = (texto: string, chave: string, iv: string) => {
   const c = createCipheriv(`aes-${chave.length * 8}-cbc`, Buffer.from(chave), Buffer.from(iv));
@@ -138,6 +139,7 @@ describe('refusals', () => {
     try {
       const recusa = await post(ENDPOINTS.ValidarFuncionario.caminho, { falhar: true });
       expect([recusa.status, await recusa.json()]).toEqual([400, { Message: 'Funcionário não encontrado' }]);
+      esperarConsole('error', /^\[simulador\] ValidarFuncionario: TypeError: boom/, { vezes: 1 });
       const quebra = await post(ENDPOINTS.ValidarFuncionario.caminho, {});
       expect(quebra.status).toBe(500);
       expect((await quebra.json()).Message).toContain('ValidarFuncionario');

@@ -265,6 +265,9 @@ describe('the worker', () => {
     ['a GET under the back office', { url: `${ESCOPO}Velant/Mobile/x` }],
     ['the reachability probe', { url: 'https://ponto.exemplo.com.br/api/autenticacao/RetornarVersaoAP' }],
     ['the control API', { url: 'https://ponto.exemplo.com.br/__sim/log' }],
+    // Nothing names the simulator's routes: a path that is no build file passes, whatever it is.
+    ['a route of the server inside the scope', { url: `${ESCOPO}__sim/log` }],
+    ['a public service\'s stand-in inside the scope', { url: `${ESCOPO}tiles/16/1/2.png` }],
     ['another origin', { url: 'https://tiles.exemplo.org/assets/index-v1.js' }],
     ['a non-GET request for a cached file', { url: `${ESCOPO}assets/index-v1.js`, method: 'POST' }],
     ['a cached file with a query', { url: `${ESCOPO}assets/index-v1.js?x=1` }],

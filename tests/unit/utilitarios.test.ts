@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, beforeEach, afterAll, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterAll, afterEach, vi } from 'vitest';
 import fc from 'fast-check';
 import { criarPlataformaFalsa, ok, type PlataformaFalsa } from '@/platform/fake';
 import { alterarConfiguracao } from '@/core/configuracao';
@@ -6,8 +6,9 @@ import { configuracoes, definirAutenticacao, definirDispositivoComRoot } from '@
 import {
   codificar, decodificar, retornaVersaoApp, pad, formatarData, formatarHorario, formatarDataHtml5,
   formatarDataCompleta, strToDate, retornaAnoAtual, validaHorario, dispositivoComRoot, obterIP,
-  hostsPublicos, ipConhecido,
+  ipConhecido,
 } from '@/core/utilitarios';
+import { esperarConsole } from './console-esperado';
 
 describe('text codec', () => {
   it.each([
@@ -125,8 +126,8 @@ describe('device integrity', () => {
     ['rooted', () => Promise.resolve(true), true],
     ['clean', () => Promise.resolve(false), false],
     ['the service fails', () => Promise.reject(new Error('indisponível')), false],
-  ])('%s → %s', async (_d, comprometido, e) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ])('%s → %s', async (caso, comprometido, e) => {
+    esperarConsole('warn', /^integrity check failed Error: indisponível/, { vezes: caso === 'the service fails' ? 1 : 0 });
     definirDispositivoComRoot(true);
     t.integridade.comprometido = comprometido;
     const p = dispositivoComRoot();
@@ -141,11 +142,11 @@ describe('obterIP', () => {
   beforeEach(() => {
     t = criarPlataformaFalsa();
     alterarConfiguracao({ url: 'https://srv.example:8443/base' });
-    hostsPublicos.ipEcho = '';
     definirAutenticacao({ Token: 't' });
   });
+  afterEach(() => vi.unstubAllEnvs());
 
-  it('asks the server\'s stand-in by default and keeps the address', async () => {
+  it('asks the stand-in on the server (the unit tests\' build settings name a path) and keeps the address', async () => {
     t.responder(ok({ ip: '203.0.113.9' }));
     expect(await obterIP()).toBe('203.0.113.9');
     expect(t.enviados[0]).toMatchObject({ metodo: 'GET', url: 'https://srv.example:8443/ip' });
@@ -153,8 +154,8 @@ describe('obterIP', () => {
     expect(ipConhecido()).toBe('203.0.113.9');
   });
 
-  it('uses the configured host', async () => {
-    hostsPublicos.ipEcho = 'https://eco.example/json';
+  it('uses the host the build names', async () => {
+    vi.stubEnv('VITE_IP_URL', 'https://eco.example/json');
     t.responder(ok({ ip: '2001:db8::1' }));
     expect(await obterIP()).toBe('2001:db8::1');
     expect(t.enviados[0].url).toBe('https://eco.example/json');

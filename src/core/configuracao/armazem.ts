@@ -53,6 +53,63 @@ async function guardarCopia(atual: string): Promise<void> {
   // The photos it names stay as long as the copy does.
   const fotos = [...chavesDeFotos(lerRegistro(atual).registro)];
   await p.armazenamento.gravar(nome, JSON.stringify({ protegido: true, tamanho: atual.length, data: new Date().toISOString(), fotos }));
+  // Pruning never stops the write that needed the copy.
+  await podarCopias(nome, [lerRegistro(atual).registro]).catch((erro: unknown) => console.error('configuracao: older copies not pruned', erro));
+}
+
+/** The queued punches and activities of a record, each as JSON text. */
+function pendentesDe(r: Configuracao): string[] {
+  const listas = [r.listaMarcacoesOffline, r.listaRegistrosOffline];
+  return listas.flatMap((l) => (Array.isArray(l) ? l.map((e) => JSON.stringify(e)) : []));
+}
+
+/**
+ * Keeps one copy, the newest (`manter`): an older copy goes when it reads as whole JSON and
+ * everything it had queued is also in `cobertos` (records that stay stored: the newest copy,
+ * the record read cleanly).
+ * A copy that cannot be read whole, or that alone holds a queued entry, stays: it is the only
+ * place that entry survives. Failures are logged and leave the copy.
+ */
+async function podarCopias(manter: string, cobertos: Configuracao[]): Promise<void> {
+  const p = plataforma();
+  const conhecidos = new Set(cobertos.flatMap(pendentesDe));
+  for (const nome of await p.armazenamento.chaves()) {
+    if (!nome.startsWith(PREFIXO_COPIA) || nome === manter) continue;
+    try {
+      const texto = await p.protegido.ler(nome);
+      if (texto !== null) {
+        let bruto: unknown;
+        try {
+          bruto = JSON.parse(texto);
+        } catch {
+          continue;
+        }
+        const registro = lerRegistro(texto).registro;
+        if (typeof bruto !== 'object' || bruto === null || !pendentesDe(registro).every((e) => conhecidos.has(e))) continue;
+      }
+      await p.protegido.remover(nome);
+      // Its photos go at the next sweep, unless the record or the kept copy names them.
+      await p.armazenamento.remover(nome);
+    } catch (erro) {
+      console.error(`configuracao: the older copy ${nome} was not pruned`, erro);
+    }
+  }
+}
+
+/** At a clean read: of the copies an earlier run kept, only the newest and those holding something of their own stay. */
+async function podarCopiasGuardadas(registro: Configuracao): Promise<void> {
+  const p = plataforma();
+  const copias = (await p.armazenamento.chaves()).filter((k) => k.startsWith(PREFIXO_COPIA));
+  if (copias.length < 2) return;
+  // Copy names grow with the time they were taken ("…backup.<ms>" or "…backup.<ms>-<n>").
+  const idade = (k: string) => k.slice(PREFIXO_COPIA.length).split('-').map(Number);
+  const mais = copias.reduce((a, b) => {
+    const [ta, na = 0] = idade(a);
+    const [tb, nb = 0] = idade(b);
+    return tb > ta || (tb === ta && nb > na) ? b : a;
+  });
+  const texto = await p.protegido.ler(mais);
+  await podarCopias(mais, texto === null ? [registro] : [lerRegistro(texto).registro, registro]);
 }
 
 /** A store for the in-memory record `configuracao`, knowing nothing yet of what is stored. */
@@ -268,6 +325,7 @@ export function criarArmazem(configuracao: Configuracao) {
           if (!conhecido.fotosVarridas && leitura.integra) {
             conhecido.fotosVarridas = true;
             try {
+              await podarCopiasGuardadas(lerRegistro(texto).registro);
               await varrerFotosSoltas(lerRegistro(texto).registro);
             } catch (erro) {
               console.error('configuracao: loose photos not swept', erro);

@@ -30,7 +30,9 @@ interface Tipos {
   lista: Record<string, unknown>[];
   /** The domain list: a list, or "" when the server sends none. */
   listaOuVazio: Dominio[] | '';
-  /** A flag that earlier releases stored as text. */
+  /** The shared phone's employees: a list, or "" once the shared phone is switched off. */
+  registrosOuVazio: Record<string, unknown>[] | '';
+  /** The photo flag: the text "S" (a photo is required) or false. */
   textoOuBooleano: string | boolean;
 }
 export type NomeTipo = keyof Tipos;
@@ -41,12 +43,41 @@ const CONFERE: { readonly [N in NomeTipo]: (v: unknown) => boolean } = {
   numero: (v) => typeof v === 'number' && Number.isFinite(v),
   lista: (v) => Array.isArray(v),
   listaOuVazio: (v) => Array.isArray(v) || v === '',
-  textoOuBooleano: (v) => typeof v === 'string' || typeof v === 'boolean',
+  registrosOuVazio: (v) => Array.isArray(v) || v === '',
+  textoOuBooleano: (v) => v === 'S' || v === false,
 };
 
-/** Whether `v` has the type named `tipo`. */
+/** Whether `v` has the type named `tipo`, exactly as the record keeps it. */
 export function confere(tipo: NomeTipo, v: unknown): boolean {
   return CONFERE[tipo](v);
+}
+
+/** A number written as text ("60000"), the empty text as 0; undefined when it is not one. */
+function numeroDeTexto(v: string): number | undefined {
+  const t = v.trim();
+  if (t === '') return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The forms in which a value may arrive (from the server, or as an earlier release stored it)
+ * turned into the one the record keeps; undefined when it cannot be read as that type.
+ */
+const COAGIR: { readonly [N in NomeTipo]: (v: unknown) => Tipos[N] | undefined } = {
+  texto: (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined),
+  booleano: (v) => (typeof v === 'boolean' ? v : v === 'true' ? true : v === 'false' ? false : undefined),
+  numero: (v) => (typeof v === 'number' ? (Number.isFinite(v) ? v : undefined) : typeof v === 'string' ? numeroDeTexto(v) : undefined),
+  lista: (v) => (Array.isArray(v) ? (v as Record<string, unknown>[]) : undefined),
+  listaOuVazio: (v) => (Array.isArray(v) ? (v as Dominio[]) : v === '' ? '' : undefined),
+  registrosOuVazio: (v) => (Array.isArray(v) ? (v as Record<string, unknown>[]) : v === '' ? '' : undefined),
+  // Only "S" asks for a photo; any other text or boolean (the server's "N", an earlier release's value) means none.
+  textoOuBooleano: (v) => (v === 'S' ? 'S' : typeof v === 'string' || typeof v === 'boolean' ? false : undefined),
+};
+
+/** `v` in the form a field of type `tipo` keeps, or undefined when it cannot be read as one. */
+export function coagir<N extends NomeTipo>(tipo: N, v: unknown): Tipos[N] | undefined {
+  return COAGIR[tipo](v) as Tipos[N] | undefined;
 }
 
 export interface Campo<T> {
@@ -88,12 +119,7 @@ function booleano(v: unknown): boolean {
 }
 
 function numero(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return coagir('numero', v) ?? 0;
 }
 
 function dominios(r: Record<string, unknown>): Dominio[] | undefined {
@@ -142,7 +168,7 @@ const CAMPOS = {
   celularCompartilhadoUsuario: campo('booleano', false),
   numeroTelefone: campo('texto', ''),
   labelFuncionarioRegistroAtividades: campo('texto', 'Matrícula'),
-  listaMatriculas: campo('lista', [], { secreto: true }),
+  listaMatriculas: campo('registrosOuVazio', [], { secreto: true }),
   listaAtividades: campo('lista', []),
   listaPernoite: campo('lista', []),
   listaRegistrosOffline: campo('lista', [], { conjunto1: (d) => d.listaRegistrosOffline ?? [] }),
@@ -179,6 +205,15 @@ export type ChaveSecreta = { [K in ChaveConhecida]: NonNullable<Campos[K]['secre
 
 /** The table's rows, in table order, looked up by key (a Map: no stored key can reach a prototype). */
 export const CAMPO_DE: ReadonlyMap<string, Campo<unknown>> = new Map(Object.entries(CAMPOS) as [string, Campo<unknown>][]);
+
+/**
+ * A value for the record's key `chave` in the form its table row keeps (see `coagir`); undefined
+ * when it cannot be read as that type. A key the table does not know is kept as it is.
+ */
+export function coagirCampo(chave: string, v: unknown): unknown {
+  const campo = CAMPO_DE.get(chave);
+  return campo ? coagir(campo.tipo, v) : v;
+}
 
 /** Every key of the record, in table order. */
 export const CHAVES = Object.keys(CAMPOS) as readonly ChaveConhecida[];

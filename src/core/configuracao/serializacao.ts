@@ -1,6 +1,6 @@
 // The record's stored form: reading the JSON text at the boundary (with what earlier releases
 // wrote) and writing it back, readable keys and secrets apart.
-import { CAMPO_DE, CHAVES, CHAVES_SECRETAS, confere, type Configuracao } from './campos';
+import { CAMPO_DE, CHAVES, CHAVES_SECRETAS, coagir, type Configuracao } from './campos';
 import { lerJsonTolerante } from './json-tolerante';
 import { deBase64Tolerante, deUtf8Estrito } from '../base64';
 
@@ -27,9 +27,10 @@ function deBase64Utf8(texto: string): string | undefined {
 
 /**
  * Reads the stored JSON text of the record. A text that is not valid JSON yields what
- * could be read before the fault; known keys of the wrong type are dropped; unknown keys
- * are kept. A `senha` found in the readable record comes from an earlier release, which
- * kept it as Base64 of its UTF-8 bytes.
+ * could be read before the fault; a known key is read in the form its table row keeps
+ * (a number an earlier release stored as text is read as the number) and dropped when it
+ * cannot be read as that type; unknown keys are kept. A `senha` found in the readable record
+ * comes from an earlier release, which kept it as Base64 of its UTF-8 bytes.
  */
 export function lerRegistro(texto: string): Leitura {
   let bruto: unknown;
@@ -49,14 +50,14 @@ export function lerRegistro(texto: string): Leitura {
       registro[k] = v;
     } else if (v === null || v === undefined) {
       // a null left by an older writer means "absent"
-    } else if (!confere(campo.tipo, v)) {
-      integra = false;
     } else if (k === 'senha') {
-      const senha = deBase64Utf8(v as string);
+      const senha = typeof v === 'string' ? deBase64Utf8(v) : undefined;
       if (senha === undefined) integra = false;
       else registro.senha = senha;
     } else {
-      registro[k] = v;
+      const valor = coagir(campo.tipo, v);
+      if (valor === undefined) integra = false;
+      else registro[k] = valor;
     }
   }
   return { registro, integra };
@@ -74,8 +75,8 @@ export function lerSegredos(texto: string | null): Configuracao {
   if (!ehObjeto(bruto)) return {};
   const segredos: Configuracao = {};
   for (const k of CHAVES_SECRETAS) {
-    const v = bruto[k];
-    if (v !== undefined && confere(CAMPO_DE.get(k)!.tipo, v)) segredos[k] = v as never;
+    const v = bruto[k] === undefined || bruto[k] === null ? undefined : coagir(CAMPO_DE.get(k)!.tipo, bruto[k]);
+    if (v !== undefined) segredos[k] = v as never;
   }
   return segredos;
 }

@@ -24,6 +24,9 @@ export type ResultadoPosicao =
 
 export interface Geolocalizacao {
   obterPosicao(opcoes: OpcoesPosicao): Promise<ResultadoPosicao>;
-  /** Whether the platform reports the position as mocked (a fake-location app). */
+  /**
+   * Whether the platform reports the position as mocked (a fake-location app). The web has
+   * no such detection and answers false; rejects when the detection cannot run.
+   */
   localizacaoSimulada(): Promise<boolean>;
 }

@@ -2,5 +2,5 @@
 import type { ShellOffline } from './types';
 
 export function criarShellOfflineNativo() {
-  return { registrar: () => Promise.resolve() } satisfies ShellOffline;
+  return { registrar: () => Promise.resolve(), arquivosGuardados: () => true } satisfies ShellOffline;
 }

@@ -5,6 +5,8 @@ import type { ShellOffline } from './types';
 
 interface RegistroDeWorkers {
   register(url: string, opcoes: { scope: string }): Promise<unknown>;
+  /** The worker that controls this page, null when none does. */
+  readonly controller?: unknown;
 }
 
 export interface OpcoesShellOfflineWeb {
@@ -33,6 +35,11 @@ export function criarShellOfflineWeb(opcoes: OpcoesShellOfflineWeb = {}) {
       } catch (erro) {
         avisar('the offline start could not be prepared (service worker not registered)', erro);
       }
+    },
+    arquivosGuardados() {
+      // No worker in control (first visit, a private window, workers blocked or absent): the
+      // lazily loaded files are only where the browser's own cache keeps them.
+      return navegador()?.serviceWorker?.controller != null;
     },
   } satisfies ShellOffline;
 }

@@ -2,14 +2,15 @@
 // transaction per write, so a write resolves only once it is on disk.
 import { ErroArmazenamento, type ArmazenamentoChaveValor } from './types';
 import { abridorDeBanco, naTransacao } from '../idb';
-import { criarFilaPorChave, criarTravasLocais } from './fila';
+import { criarFilaPorChave } from './fila';
+import { criarTravasWeb } from '../locks/web';
 
 const LOJA = 'valores';
 
 export interface OpcoesArmazenamentoWeb {
   fabrica?: () => IDBFactory;
   nomeBanco?: string;
-  /** The cross-tab lock manager; when absent (old browsers) locks only hold within this page. */
+  /** The cross-tab lock manager; when absent (old browsers) a lease in IndexedDB stands in for it. */
   travas?: () => LockManager | undefined;
   /** Where persistent storage is requested. */
   gerenciador?: () => StorageManager | undefined;
@@ -20,7 +21,8 @@ export function criarArmazenamentoWeb(opcoes: OpcoesArmazenamentoWeb = {}) {
   const travas = opcoes.travas ?? (() => globalThis.navigator?.locks);
   const gerenciador = opcoes.gerenciador ?? (() => globalThis.navigator?.storage);
   const fila = criarFilaPorChave();
-  const travasLocais = criarTravasLocais();
+  // Without Web Locks the locks' own stand-in (a lease in IndexedDB) keeps the tabs apart.
+  const substitutas = criarTravasWeb({ gerenciador: () => undefined, fabrica: opcoes.fabrica });
 
   function escrever(chave: string, operar: (loja: IDBObjectStore) => IDBRequest, mensagem: string): Promise<void> {
     return fila.enfileirar(chave, async () => {
@@ -62,7 +64,7 @@ export function criarArmazenamentoWeb(opcoes: OpcoesArmazenamentoWeb = {}) {
     },
     comTrava<T>(nome: string, fn: () => Promise<T>): Promise<T> {
       const t = travas();
-      if (!t?.request) return travasLocais(nome, fn);
+      if (!t?.request) return substitutas.comTrava(nome, fn);
       return t.request(nome, { mode: 'exclusive' }, () => fn()) as Promise<T>;
     },
   } satisfies ArmazenamentoChaveValor;

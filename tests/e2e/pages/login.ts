@@ -14,9 +14,10 @@ export class PaginaLogin {
   readonly popup: Locator;
 
   constructor(readonly page: Page) {
-    this.formServidor = page.locator('#formServidor');
-    this.url = page.locator('#url input');
-    this.ambiente = page.locator('#ambiente input');
+    this.formServidor = page.locator('#areaConfiguracao');
+    // The server's fields live inside the server area.
+    this.url = this.formServidor.locator('#url input');
+    this.ambiente = this.formServidor.locator('#ambiente input');
     this.salvar = page.locator('#botaoSalvarConfiguracao');
     this.cancelar = page.locator('#botaoCancelarConfiguracao');
     this.configuracoes = page.locator('#botaoConfiguracoes');

@@ -17,9 +17,24 @@ export class PaginaOffline extends PaginaPonto {
   readonly exclusao: Locator;
   readonly confirmarExclusao: Locator;
   readonly titulo: Locator;
+  /** The list's heading (how many punches wait), its empty state and its hint. */
+  readonly tituloLista: Locator;
+  readonly listaVazia: Locator;
+  readonly dicaLista: Locator;
+  /** "Encerrar sessão" on the offline screen (the web build). */
+  readonly encerrarSessao: Locator;
+  /** The offline confirmation `modalview-InclusaoOffline` and its "confirmar". */
+  readonly confirmacao: Locator;
+  readonly confirmarInclusao: Locator;
 
   constructor(page: Page) {
     super(page);
+    this.tituloLista = page.locator('#tituloMarcacoesOffline');
+    this.listaVazia = page.locator('#marcacoesOfflineVazia');
+    this.dicaLista = page.locator('#dicaMarcacoesOffline');
+    this.encerrarSessao = page.locator('#btnEncerrarSessaoOffline');
+    this.confirmacao = page.locator('#modalview-InclusaoOffline');
+    this.confirmarInclusao = page.locator('#btnConfirmarInclusaoOffline');
     this.lista = page.locator('#marcacoesOffline');
     this.linhas = page.locator('#marcacoesOffline .linha-offline');
     this.grupos = page.locator('#marcacoesOffline .grupo-offline');

@@ -32,8 +32,19 @@ export class PaginaPonto {
   readonly camera: Locator;
   readonly tirarFoto: Locator;
   readonly popup: Locator;
+  /** The reason field's character counter. */
+  readonly contadorMotivo: Locator;
+  /** The receipt's line under its heading (offline: where the punch waits). */
+  readonly avisoComprovante: Locator;
+  /** The expected-marks strip's drag area and its arrow. */
+  readonly dragga: Locator;
+  readonly setaFaixa: Locator;
 
   constructor(readonly page: Page) {
+    this.contadorMotivo = page.locator('#contadorMotivo');
+    this.avisoComprovante = page.locator('#avisoComprovante');
+    this.dragga = page.locator('#dragga');
+    this.setaFaixa = page.locator('#btnAbrirMarcacoes');
     this.view = page.locator('#view-Ponto');
     this.data = page.locator('#data');
     this.relogio = page.locator('#relogio');
@@ -57,12 +68,25 @@ export class PaginaPonto {
     this.popup = page.locator('#popupNotification');
   }
 
+  /** The label and the time of slot n (1 to 8) of the strip. */
+  slot(n: number): { rotulo: Locator; hora: Locator } {
+    return { rotulo: this.page.locator(`#span-marc${n}`), hora: this.page.locator(`#marc${n}`) };
+  }
+
   /** Opens the clock-in from the drawer (unless the login led there) and waits until the capture has ended. */
   async abrirPeloMenu(): Promise<void> {
     if (!(await this.view.isVisible())) await new MenuEsquerdo(this.page).ir('menuPonto');
     await expect(this.view).toBeVisible();
     await expect(this.marcar).toBeVisible();
   }
+}
+
+/**
+ * Holds this page's requests to an endpoint: the server takes them and never answers (the
+ * page's own time limit is what ends them).
+ */
+export async function semResposta(page: Page, endpoint: NomeEndpoint): Promise<void> {
+  await page.route(`**/Velant/Mobile/**/${endpoint}`, () => undefined);
 }
 
 /** The view a login leads to: the home view or the clock-in. */

@@ -58,8 +58,8 @@ export class FormServidor {
   readonly cancelar: Locator;
 
   constructor(readonly page: Page) {
-    this.form = page.locator('#formServidor');
-    this.url = page.locator('#url input');
+    this.form = page.locator('#areaConfiguracao');
+    this.url = this.form.locator('#url input');
     this.salvar = page.locator('#botaoSalvarConfiguracao');
     this.cancelar = page.locator('#botaoCancelarConfiguracao');
   }

@@ -1,0 +1,220 @@
+// Page object of the occurrence screen `views/justificativa`: the employee header, the filter
+// bar, the card by day, the balances, the sheets and the read-only views; and the way in for
+// its tests (a login whose company context this page alone sees with a past month's period,
+// and the requests this page's session sent, read from the simulator's log).
+import { expect, type Locator, type Page } from '@playwright/test';
+import { lerCenario, lerLog, type EntradaLog } from '../../../server/controle';
+import { decifrar } from '../../../server/cifra';
+import { FormLogin, PaginaLogin } from './login';
+import { MenuEsquerdo } from './menu';
+import { adaptarServidor, primeiraView, type OpcoesAdaptador } from './ponto';
+
+/** The last full month before today, as the company context gives a period (dd/mm/yyyy). */
+export function mesAnterior(hoje = new Date()): { ini: string; fim: string } {
+  const ini = new Date(hoje.getFullYear(), hoje.getMonth() - 1, 1);
+  const fim = new Date(hoje.getFullYear(), hoje.getMonth(), 0);
+  const t = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+  return { ini: t(ini), fim: t(fim) };
+}
+
+export class PaginaJustificativa {
+  readonly view: Locator;
+  readonly cabecalho: Locator;
+  readonly nome: Locator;
+  readonly avatar: Locator;
+  readonly foto: Locator;
+  readonly anterior: Locator;
+  readonly proximo: Locator;
+  readonly filtro: Locator;
+  readonly rotuloFiltro: Locator;
+  readonly acoesGerais: Locator;
+  readonly lista: Locator;
+  readonly dias: Locator;
+  readonly linhas: Locator;
+  readonly rodape: Locator;
+  readonly saldos: Locator;
+  readonly folhaFiltro: Locator;
+  readonly folhaGeral: Locator;
+  readonly folhaDia: Locator;
+  readonly detalhes: Locator;
+  readonly tituloDetalhes: Locator;
+  readonly subtituloDetalhes: Locator;
+  readonly fecharDetalhes: Locator;
+  readonly fotoMarcacao: Locator;
+  readonly imagemFoto: Locator;
+  readonly fecharFoto: Locator;
+  readonly mapa: Locator;
+  readonly frameMapa: Locator;
+  readonly fecharMapa: Locator;
+  readonly detalhesDia: Locator;
+  readonly fecharDia: Locator;
+  readonly afastamento: Locator;
+  readonly fecharAfastamento: Locator;
+
+  constructor(readonly page: Page) {
+    this.view = page.locator('#view-Justificativa');
+    this.cabecalho = page.locator('#cabecalhoColaborador');
+    this.nome = page.locator('#nomeColaboradorAtual');
+    this.avatar = page.locator('#avatarColaboradorAtual');
+    this.foto = page.locator('#fotoColaboradorAtual');
+    this.anterior = page.locator('#btnColaboradorAnterior');
+    this.proximo = page.locator('#btnColaboradorProximo');
+    this.filtro = page.locator('#btnFiltroOcorrencias');
+    this.rotuloFiltro = page.locator('#lblFiltroOcorrencias');
+    this.acoesGerais = page.locator('#btnAcoesGerais');
+    this.lista = page.locator('#listaOcorrencias');
+    this.dias = this.lista.locator('section.dia');
+    this.linhas = this.lista.locator('.linha');
+    this.rodape = page.locator('#rodapeSaldos');
+    this.saldos = this.rodape.locator('.saldo');
+    this.folhaFiltro = page.locator('#folhaFiltroOcorrencias');
+    this.folhaGeral = page.locator('#folhaAcoesGerais');
+    this.folhaDia = page.locator('#folhaAcoesDia');
+    this.detalhes = page.locator('#mvDetalhesOcorrencia');
+    this.tituloDetalhes = page.locator('#tituloDetalhesOcorrencia');
+    this.subtituloDetalhes = page.locator('#subtituloDetalhesOcorrencia');
+    this.fecharDetalhes = page.locator('#btnFecharDetalhesOcorrencia');
+    this.fotoMarcacao = page.locator('#mvFotoMarcacaoJustificativa');
+    this.imagemFoto = page.locator('#imagemFotoMarcacao');
+    this.fecharFoto = page.locator('#btnFecharFotoMarcacao');
+    this.mapa = page.locator('#mvLocalMapa');
+    this.frameMapa = page.locator('#frameLocalMapa');
+    this.fecharMapa = page.locator('#btnFecharLocalMapa');
+    this.detalhesDia = page.locator('#mvDetalhesDia');
+    this.fecharDia = page.locator('#btnFecharDetalhesDia');
+    this.afastamento = page.locator('#mvAfastamentoJustificativa');
+    this.fecharAfastamento = page.locator('#btnFecharAfastamento');
+  }
+
+  /** A row of the card by its `ID`. */
+  linha(id: string): Locator {
+    return this.lista.locator(`.linha[data-id="${id}"]`);
+  }
+
+  /** The hours (or the marks) of a row: a tap opens its details. */
+  horas(id: string): Locator {
+    return this.linha(id).locator('button.horas');
+  }
+
+  /** A day's group by its `DataOrdem`, with its header, leave and actions buttons. */
+  dia(chave: string): { grupo: Locator; cabecalho: Locator; afastamento: Locator; acoes: Locator } {
+    const grupo = this.lista.locator(`section.dia[data-chave="${chave}"]`);
+    return { grupo, cabecalho: grupo.locator('button.abrir-dia'), afastamento: grupo.locator('.botao-afastamento'), acoes: grupo.locator('.botao-acoes-dia') };
+  }
+
+  /** A row of the occurrence details or of the day details by its id (e.g. "liMotivoGestor"). */
+  item(id: string): Locator {
+    return this.page.locator(`#${id}`);
+  }
+
+  /** The entries of an open sheet, "Cancelar" included. */
+  async entradas(folha: Locator): Promise<string[]> {
+    return (await folha.locator('button').allInnerTexts()).map((t) => t.trim());
+  }
+
+  /** The `DataOrdem` of the day groups, top to bottom. */
+  async ordemDosDias(): Promise<string[]> {
+    return this.dias.evaluateAll((s) => s.map((e) => (e as HTMLElement).dataset.chave ?? ''));
+  }
+
+  /** A horizontal swipe over the header with one finger (to the left: the next employee). */
+  async deslizar(para: 'esquerda' | 'direita'): Promise<void> {
+    const caixa = await this.cabecalho.boundingBox();
+    if (!caixa) throw new Error('header has no box');
+    const y = caixa.y + caixa.height / 2;
+    const [x0, x1] = para === 'esquerda' ? [caixa.x + caixa.width * 0.7, caixa.x + caixa.width * 0.3] : [caixa.x + caixa.width * 0.3, caixa.x + caixa.width * 0.7];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 6, y }] });
+    // The finger rests before it lifts: a lift at speed flings, and the browser takes the next
+    // tap to stop the fling instead of as a tap.
+    await this.page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x1, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** A long press with one finger on an element (held for `ms`). */
+  async pressionarLongo(alvo: Locator, ms = 900): Promise<void> {
+    const caixa = await alvo.boundingBox();
+    if (!caixa) throw new Error('element has no box');
+    const ponto = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [ponto] });
+    await this.page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Waits until the card has been drawn (the loading indicator gone, some day shown). */
+  async aguardarCartao(): Promise<void> {
+    await expect(this.page.locator('#carregando')).toBeHidden();
+    await expect(this.dias.first()).toBeVisible();
+  }
+}
+
+export interface OpcoesEntrada extends OpcoesAdaptador {
+  operador?: string;
+  senha?: string;
+  /** The company to choose in the login's company picker (operators with several). */
+  empresa?: string;
+}
+
+/**
+ * Logs in (by default the manager `lider`) with this page's company context showing the last
+ * full month, and opens the occurrence screen from the drawer. Answers `sessao()`: the requests
+ * this page's session sent to one endpoint, from the simulator's log.
+ */
+export async function entrarNaJustificativa(page: Page, baseURL: string, opcoes: OpcoesEntrada = {}): Promise<{ tela: PaginaJustificativa; pedidos: (endpoint: string) => Promise<EntradaLog[]> }> {
+  const periodo = mesAnterior();
+  const ajustarContexto = opcoes.ajustar?.ObterContextoEmpresa;
+  await adaptarServidor(page, baseURL, {
+    ...opcoes,
+    ajustar: {
+      ...opcoes.ajustar,
+      ObterContextoEmpresa: (r) => {
+        r.DataIni = periodo.ini;
+        r.DataFim = periodo.fim;
+        ajustarContexto?.(r);
+      },
+    },
+  });
+  const token = await vigiarToken(page, baseURL);
+  const login = new PaginaLogin(page);
+  await login.abrir();
+  await login.configurarServidor(baseURL);
+  const form = new FormLogin(page);
+  await form.entrarCom(opcoes.operador ?? 'lider', opcoes.senha ?? 'lider123');
+  if (opcoes.empresa !== undefined) {
+    await expect(form.areaSelecaoEmpresa).toBeVisible();
+    await form.entrarNaEmpresa(opcoes.empresa);
+  }
+  const tela = new PaginaJustificativa(page);
+  await expect(primeiraView(page).or(tela.view)).toBeAttached();
+  const menu = new MenuEsquerdo(page);
+  if (!(await tela.view.isVisible())) await menu.ir('menuJustific');
+  await expect(tela.view).toBeVisible();
+  // Until the drawer has slid away, touches land on it.
+  await expect(menu.nomeOperador).toBeHidden();
+  return {
+    tela,
+    pedidos: async (endpoint) => (await lerLog(baseURL, endpoint)).filter((e) => (e.payload as { autenticacao?: { Token?: string } } | undefined)?.autenticacao?.Token === token()),
+  };
+}
+
+/** The session token this page's requests carry, read from its enciphered requests. */
+async function vigiarToken(page: Page, baseURL: string): Promise<() => string | undefined> {
+  const { chave, iv } = await lerCenario(baseURL);
+  let token: string | undefined;
+  page.on('request', (r) => {
+    if (!r.url().includes('/Velant/Mobile/') || r.method() !== 'POST') return;
+    try {
+      const corpo = JSON.parse(r.postData() ?? '{}') as { tokenTransfer?: { Token?: string }; autenticacao?: { Token?: string } };
+      const payload = corpo.tokenTransfer?.Token ? (JSON.parse(decifrar(corpo.tokenTransfer.Token, chave, iv)) as typeof corpo) : corpo;
+      if (payload.autenticacao?.Token) token = payload.autenticacao.Token;
+    } catch {
+      /* not a request with a session */
+    }
+  });
+  return () => token;
+}

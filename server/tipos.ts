@@ -51,6 +51,13 @@ export interface Cenario {
   ocorrenciasForaDeOrdem?: boolean;
   /** `RetornarGeolocalizacaoFoto` answers this list as is. */
   geolocalizacaoFoto?: unknown[];
+  // The card's write side.
+  /** Every justification type answers an empty reason list. */
+  motivosVazios?: boolean;
+  /** Fields over the answer of the reasons for marks (`ListaMotivos`, `PermiteIncluirComplemento`). */
+  motivosMarcacao?: Record<string, unknown>;
+  /** The prepared `Motivo` of a day whose marks were not corrected yet. */
+  motivoAcerto?: string;
   [campo: string]: unknown;
 }
 

@@ -70,6 +70,20 @@ export const dominioJustificativas: DominioDados<Map<string, EstadoJustificativa
 /** Marks included by hand, by `chaveDia`. */
 export const dominioMarcasIncluidas: DominioDados<Map<string, MarcaDia[]>> = registrarDominio('marcas-incluidas', () => new Map());
 
+/**
+ * A corrected day: its marks as they stand after the correction (the clocks', the app's and
+ * those included until then, folded into one list), how many of the app's punches of the day
+ * the list already holds (later ones still join it) and the correction's reason.
+ */
+export interface AcertoDia {
+  marcas: MarcaDia[];
+  marcacoesAppVistas: number;
+  Motivo: string;
+}
+
+/** Corrected days, by `chaveDia`. */
+export const dominioAcertos: DominioDados<Map<string, AcertoDia>> = registrarDominio('acertos', () => new Map());
+
 export const chaveDia = (empresa: string, matricula: string, dia: number) => `${empresa}:${matricula}:${chaveOrdem(dia)}`;
 export const chaveOcorrencia = (empresa: string, matricula: string, dia: number, codigo: CodigoOcorrencia) => `${chaveDia(empresa, matricula, dia)}:${codigo}`;
 
@@ -81,7 +95,7 @@ function texto(v: unknown): string {
  * The day's marks in time order. The base is the seeded history on the days before today
  * that it covers; the standard clock marks of the schedule today and on working days before
  * the history; nothing on days to come. The app's punches of that day (by the server's date)
- * and the marks included by hand join them.
+ * and the marks included by hand join them. A corrected day starts from its corrected list.
  */
 export function marcasDoDia(fonte: FonteCadastro, empresa: string, matricula: string, dia: number, hoje: number): MarcaDia[] {
   const jornada = jornadaDoColaborador(fonte, empresa, matricula);
@@ -106,7 +120,9 @@ export function marcasDoDia(fonte: FonteCadastro, empresa: string, matricula: st
     };
   });
   const incluidas = fonte.dados(dominioMarcasIncluidas).get(chaveDia(empresa, matricula, dia)) ?? [];
-  return [...base, ...doApp, ...incluidas].sort((a, b) => minutos(a.Hora) - minutos(b.Hora));
+  const acerto = fonte.dados(dominioAcertos).get(chaveDia(empresa, matricula, dia));
+  const marcas = acerto ? [...acerto.marcas, ...doApp.slice(acerto.marcacoesAppVistas), ...incluidas] : [...base, ...doApp, ...incluidas];
+  return marcas.sort((a, b) => minutos(a.Hora) - minutos(b.Hora));
 }
 
 interface Achado {

@@ -42,6 +42,15 @@ export function minutos(hora: string): number {
   return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
 }
 
+/**
+ * A time of day as typed into a form: an hour of 0 to 23 and a minute of 0 to 59, each of one
+ * or two digits, around a colon ("7:5" is 07:05); the minutes since midnight, or undefined.
+ */
+export function lerHorario(texto: string): number | undefined {
+  const m = /^([01]?\d|2[0-3]):([0-5]?\d)$/.exec(texto);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+}
+
 /** HH:MM of a time of day (wrapped into the day). */
 export function hora(total: number): string {
   const m = ((Math.round(total) % 1440) + 1440) % 1440;

@@ -9,10 +9,7 @@ import { lerData } from '../dados/datas';
 import { acharDocumento } from '../dados/documentos';
 import { ErroServidor } from '../protocolo';
 import type { Endpoints, Tratador } from '../tipos';
-import { ehOProprio, exigirColaborador, hojeNoServidor, operadorDaSessao } from './comum';
-
-/** The longest period one request may ask for, in days. */
-export const MAXIMO_DIAS_PERIODO = 93;
+import { ehOProprio, exigirColaborador, hojeNoServidor, MAXIMO_DIAS_PERIODO, operadorDaSessao } from './comum';
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';

@@ -3,14 +3,16 @@
 // from. A new family is one more import and one more entry in FAMILIAS.
 import type { NomeEndpoint } from '../../src/core/endpoints';
 import type { Endpoints, Tratador } from '../tipos';
+import { endpointsAcertos } from './acertos';
 import { endpointsCartao } from './cartao';
 import { endpointsConfiguracoes } from './configuracoes';
+import { endpointsJustificativas } from './justificativas';
 import { endpointsMarcacao } from './marcacao';
 import { endpointsMarcacaoOffline } from './marcacao-offline';
 import { endpointsOcorrencias } from './ocorrencias';
 import { endpointsSeguranca } from './seguranca';
 
-const FAMILIAS: Endpoints[] = [endpointsConfiguracoes, endpointsSeguranca, endpointsOcorrencias, endpointsCartao, endpointsMarcacao, endpointsMarcacaoOffline];
+const FAMILIAS: Endpoints[] = [endpointsConfiguracoes, endpointsSeguranca, endpointsOcorrencias, endpointsCartao, endpointsJustificativas, endpointsAcertos, endpointsMarcacao, endpointsMarcacaoOffline];
 
 const tratadores = new Map<NomeEndpoint, Tratador>();
 for (const familia of FAMILIAS) {

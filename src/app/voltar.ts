@@ -19,7 +19,7 @@ const MODAIS_PONTO = ['modalview-Exclusao', 'mvComprovantePonto', 'mvTirarFoto',
 // the leave view lies over the list.
 const MODAIS_JUSTIFICATIVA = [
   'mvFotoMarcacaoJustificativa', 'mvLocalMapa', 'mvAfastamentoJustificativa',
-  'modalview-motivo', 'mvDetalhesDia', 'mvDetalhesOcorrencia', 'mvIncluirMarcacoes', 'mvAcertarMarcacoes', 'mvIncluirOcorrencia',
+  'mvFotoDocumento', 'modalview-foto-documento', 'modalview-motivo', 'mvDetalhesDia', 'mvDetalhesOcorrencia', 'mvIncluirMarcacoes', 'mvAcertarMarcacoes', 'mvIncluirOcorrencia',
 ] as const;
 
 async function executarRegras(): Promise<void> {

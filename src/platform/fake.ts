@@ -20,6 +20,7 @@ import { criarLancadorFalso } from './launcher/fake';
 import { criarVisualizadorFalso } from './viewer/fake';
 import { criarTravasFalsas, type TravasFalsas } from './locks/fake';
 import { criarShellOfflineFalso } from './offline-shell/fake';
+import { criarSeletorImagemFalso } from './picker/fake';
 import type { InformacoesDispositivo } from './device/types';
 import type { TipoConexao } from './network/types';
 
@@ -61,9 +62,10 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}) {
   const visualizador = criarVisualizadorFalso();
   const travas = opcoes.travas ?? criarTravasFalsas();
   const shellOffline = criarShellOfflineFalso();
+  const seletorImagem = criarSeletorImagemFalso();
   const conjunto = {
     http, cifra, armazenamento, protegido, dispositivo, rede, ciclo, integridade,
-    geolocalizacao, biometria, camera, arquivos, compartilhamento, lancador, visualizador, travas, shellOffline,
+    geolocalizacao, biometria, camera, arquivos, compartilhamento, lancador, visualizador, travas, shellOffline, seletorImagem,
   };
   const plataforma: Plataforma = conjunto;
   if (opcoes.definir !== false) definirPlataforma(plataforma);

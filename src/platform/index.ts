@@ -15,6 +15,7 @@ import type { Lancador } from './launcher/types';
 import type { VisualizadorDocumentos } from './viewer/types';
 import type { Travas } from './locks/types';
 import type { ShellOffline } from './offline-shell/types';
+import type { SeletorImagem } from './picker/types';
 
 /** Every device and browser capability the app uses, picked once by the composition root. */
 export interface Plataforma {
@@ -35,6 +36,7 @@ export interface Plataforma {
   visualizador: VisualizadorDocumentos;
   travas: Travas;
   shellOffline: ShellOffline;
+  seletorImagem: SeletorImagem;
 }
 
 let atual: Plataforma | undefined;

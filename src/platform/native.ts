@@ -18,6 +18,7 @@ import { criarLancadorNativo } from './launcher/native';
 import { criarVisualizadorNativo } from './viewer/native';
 import { criarTravasNativas } from './locks/native';
 import { criarShellOfflineNativo } from './offline-shell/native';
+import { criarSeletorImagemNativo } from './picker/native';
 
 export function criarPlataformaNativa(): Plataforma {
   return {
@@ -38,5 +39,6 @@ export function criarPlataformaNativa(): Plataforma {
     visualizador: criarVisualizadorNativo(),
     travas: criarTravasNativas(),
     shellOffline: criarShellOfflineNativo(),
+    seletorImagem: criarSeletorImagemNativo(),
   };
 }

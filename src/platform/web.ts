@@ -17,6 +17,7 @@ import { criarLancadorWeb } from './launcher/web';
 import { criarVisualizadorWeb } from './viewer/web';
 import { criarTravasWeb } from './locks/web';
 import { criarShellOfflineWeb } from './offline-shell/web';
+import { criarSeletorImagemWeb } from './picker/web';
 
 export function criarPlataformaWeb(): Plataforma {
   const armazenamento = criarArmazenamentoWeb();
@@ -46,5 +47,6 @@ export function criarPlataformaWeb(): Plataforma {
     visualizador: criarVisualizadorWeb(),
     travas: criarTravasWeb(),
     shellOffline: criarShellOfflineWeb(),
+    seletorImagem: criarSeletorImagemWeb(),
   };
 }

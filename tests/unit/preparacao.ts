@@ -33,6 +33,8 @@ const DONOS: readonly Reinicio[] = [
   [() => import('@/occurrences/colaboradores'), ['reiniciarModelColaboradores']],
   [() => import('@/occurrences/justificativa'), ['reiniciarTelaJustificativa']],
   [() => import('@/occurrences/detalhes'), ['reiniciarDetalhes']],
+  [() => import('@/occurrences/justificar'), ['reiniciarJustificar']],
+  [() => import('@/occurrences/marcacoes'), ['reiniciarMarcacoes']],
   [() => import('@/app/voltar'), ['reiniciarBotaoVoltar']],
 ];
 

@@ -102,6 +102,86 @@ export class PaginaJustificativa {
     return { grupo, cabecalho: grupo.locator('button.abrir-dia'), afastamento: grupo.locator('.botao-afastamento'), acoes: grupo.locator('.botao-acoes-dia') };
   }
 
+  /** A row's description: on a row that may be justified, a tap opens its type list. */
+  descricao(id: string): Locator {
+    return this.linha(id).locator('.descricao');
+  }
+
+  /** Justifying: the type list, the reason modal with its reason list, the document source and view. */
+  get justificar() {
+    const p = this.page;
+    return {
+      tipos: p.locator('#listaTiposJustificativa'),
+      tipo: (texto: string) => p.locator('#listaTiposJustificativa').getByRole('option', { name: texto, exact: true }),
+      modal: p.locator('#modalview-motivo'),
+      titulo: p.locator('#tituloModalMotivo'),
+      abrirMotivos: p.locator('#btnListaMotivos'),
+      motivos: p.locator('#listaMotivosJustificativa'),
+      motivo: (texto: string) => p.locator('#listaMotivosJustificativa').getByRole('option', { name: texto, exact: true }),
+      texto: p.locator('#txtMotivo'),
+      blocoAnexo: p.locator('#blocoAnexo'),
+      anexar: p.locator('#btnAnexarDocumento'),
+      visualizar: p.locator('#btnVisualizarDocumento'),
+      cancelar: p.locator('#btnCancelarMotivo'),
+      confirmar: p.locator('#btnConfirmarMotivo'),
+      origem: p.locator('#modalview-foto-documento'),
+      tirarFoto: p.locator('#btnTirarFotoDocumento'),
+      abrirGaleria: p.locator('#btnAbrirGaleriaDocumento'),
+      documento: p.locator('#mvFotoDocumento'),
+      imagemDocumento: p.locator('#imagemDocumento'),
+      fecharDocumento: p.locator('#btnFecharDocumento'),
+    };
+  }
+
+  /** The approval buttons of the occurrence details. */
+  get aprovacao() {
+    return { aprovar: this.page.locator('#btnAprovarOcorrencia'), desaprovar: this.page.locator('#btnDesaprovarOcorrencia') };
+  }
+
+  /** The adjust-marks form, the include-marks form and the include-occurrence form. */
+  get marcacoes() {
+    const p = this.page;
+    return {
+      acertar: p.locator('#mvAcertarMarcacoes'),
+      dataAcerto: (n: number) => p.locator(`#dataAcerto${n}`),
+      horaAcerto: (n: number) => p.locator(`#horaAcerto${n}`),
+      linhasAcerto: p.locator('#mvAcertarMarcacoes .linha-form[data-numero]'),
+      motivoAcerto: p.locator('#btnMotivoAcerto'),
+      complementoAcerto: p.locator('#complementoAcerto'),
+      confirmarAcerto: p.locator('#btnConfirmarAcerto'),
+      incluir: p.locator('#mvIncluirMarcacoes'),
+      dataInclusao: p.locator('#dataInclusao'),
+      calendario: p.locator('#btnCalendarioInclusao'),
+      dias: p.locator('#listaDiasInclusao'),
+      horaInclusao: (n: number) => p.locator(`#horaInclusao${n}`),
+      confirmarInclusao: p.locator('#btnConfirmarInclusao'),
+      cancelarInclusao: p.locator('#btnCancelarInclusao'),
+      incluirOcorrencia: p.locator('#mvIncluirOcorrencia'),
+      confirmarIncluirOcorrencia: p.locator('#btnConfirmarIncluirOcorrencia'),
+    };
+  }
+
+  /** Taps an entry of an open sheet by its text. */
+  async escolherNaFolha(folha: Locator, texto: string): Promise<void> {
+    await folha.getByRole('button', { name: texto, exact: true }).tap();
+  }
+
+  /**
+   * Taps a document source and answers the file dialog it opens with `arquivo` (a path), or
+   * cancels it when `arquivo` is undefined.
+   */
+  async escolherDocumento(origem: 'tirar foto' | 'abrir galeria', arquivo?: string): Promise<{ captura: string | null; accept: string | null }> {
+    const j = this.justificar;
+    const dialogo = this.page.waitForEvent('filechooser');
+    await (origem === 'tirar foto' ? j.tirarFoto : j.abrirGaleria).tap();
+    const seletor = await dialogo;
+    const entrada = seletor.element();
+    const atributos = { captura: await entrada.getAttribute('capture'), accept: await entrada.getAttribute('accept') };
+    if (arquivo) await seletor.setFiles(arquivo);
+    else await entrada.evaluate((e) => e.dispatchEvent(new Event('cancel')));
+    return atributos;
+  }
+
   /** A row of the occurrence details or of the day details by its id (e.g. "liMotivoGestor"). */
   item(id: string): Locator {
     return this.page.locator(`#${id}`);

@@ -1,0 +1,33 @@
+// The approval actions over a span of days: which endpoint each sheet entry calls and which
+// first and last day it sends.
+import type { NomeEndpoint } from '@/core/endpoints';
+import type { AcaoDia, AcaoGeral } from './regras-ocorrencias';
+
+export const MSG_SEM_PERMISSAO_APROVAR = 'Operador não possui permissão para aprovar ocorrência.';
+
+export type AcaoAprovacao = Extract<AcaoDia | AcaoGeral, 'aprovarDia' | 'retirarAprovacaoDia' | 'aprovarAteData' | 'aprovarPeriodo' | 'retirarAprovacaoPeriodo'>;
+
+export interface PedidoSpan {
+  endpoint: Extract<NomeEndpoint, 'AprovarJustificativas' | 'DesaprovarJustificativas'>;
+  dataIni: string;
+  dataFim: string;
+}
+
+const SPANS: Record<AcaoAprovacao, { endpoint: PedidoSpan['endpoint']; ini: 'dia' | 'periodoIni'; fim: 'dia' | 'periodoFim' }> = {
+  aprovarDia: { endpoint: 'AprovarJustificativas', ini: 'dia', fim: 'dia' },
+  retirarAprovacaoDia: { endpoint: 'DesaprovarJustificativas', ini: 'dia', fim: 'dia' },
+  aprovarAteData: { endpoint: 'AprovarJustificativas', ini: 'periodoIni', fim: 'dia' },
+  aprovarPeriodo: { endpoint: 'AprovarJustificativas', ini: 'periodoIni', fim: 'periodoFim' },
+  retirarAprovacaoPeriodo: { endpoint: 'DesaprovarJustificativas', ini: 'periodoIni', fim: 'periodoFim' },
+};
+
+export function ehAcaoAprovacao(acao: string): acao is AcaoAprovacao {
+  return Object.hasOwn(SPANS, acao);
+}
+
+/** The request of a span action, for the day of the sheet (dd/mm/yyyy) and the company's period. */
+export function pedidoSpan(acao: AcaoAprovacao, dia: string, periodo: { DataBaseIni?: string; DataBaseFim?: string }): PedidoSpan {
+  const s = SPANS[acao];
+  const valor = { dia, periodoIni: periodo.DataBaseIni ?? '', periodoFim: periodo.DataBaseFim ?? '' };
+  return { endpoint: s.endpoint, dataIni: valor[s.ini], dataFim: valor[s.fim] };
+}

@@ -1,0 +1,90 @@
+// Approvals against the simulator: the span entries send their days (the company's period is
+// told to lie in the future here, so that no approval changes the shared demo data), the list
+// reloads after a refusal too, and the details' buttons by state and by permission.
+import { test, expect } from '@playwright/test';
+import { verificarAcessibilidade } from './pages/acessibilidade';
+import { entrarNaJustificativa } from './pages/justificativa';
+import { Shell } from './pages/shell';
+
+type Registro = Record<string, any>;
+
+/** A date a year ahead, dd/mm/yyyy: a period the server has nothing in. */
+function futuro(): string {
+  const d = new Date();
+  d.setFullYear(d.getFullYear() + 1);
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+}
+
+async function entrar(page: Parameters<typeof entrarNaJustificativa>[0], baseURL: string, contexto: Registro) {
+  const visto: { cartao?: Registro[] } = {};
+  const entrada = await entrarNaJustificativa(page, baseURL, {
+    ajustar: {
+      ObterContextoEmpresa: (r) => void Object.assign(r, contexto),
+      RetornarOcorrenciasPorColaborador: (r) => void (visto.cartao ??= structuredClone(r.Ocorrencias)),
+    },
+  });
+  await entrada.tela.aguardarCartao();
+  // A day whose occurrences are all unjustified: approving it changes nothing on the server.
+  const porDia = new Map<string, Registro[]>();
+  for (const o of visto.cartao!) porDia.set(String(o.DataOrdem), [...(porDia.get(String(o.DataOrdem)) ?? []), o]);
+  const [chave, linhas] = [...porDia].find(([, l]) => l.some((o) => o.DescrOcorrencia) && l.every((o) => o.Justificativa?.Tipo?.Id == null && !o.Aprovada))!;
+  return { ...entrada, chave, data: String(linhas.find((o) => o.Data)!.Data), linhas };
+}
+
+const recargas = async (pedidos: (e: string) => Promise<unknown[]>) => (await pedidos('RetornarOcorrenciasPorColaborador')).length;
+
+test('by day: the day twice, the period start up to the day, and a refused span still reloads', async ({ page, baseURL }) => {
+  const inicio = futuro();
+  const { tela, pedidos, chave, data } = await entrar(page, baseURL!, { TipoAprovacao: 'D', PermiteAprovar: true, PermiteAlterar: true, DataBaseIni: inicio, DataBaseFim: inicio });
+  await tela.dia(chave).acoes.tap();
+  const antes = await recargas(pedidos);
+  await tela.escolherNaFolha(tela.folhaDia, 'aprovar o dia');
+  await expect.poll(() => recargas(pedidos)).toBe(antes + 1);
+  expect((await pedidos('AprovarJustificativas')).map((e: any) => [e.payload.dataIni, e.payload.dataFim])).toEqual([[data, data]]);
+
+  // The period's start lies after the day: the server refuses, and the list reloads all the same.
+  await tela.dia(chave).acoes.tap();
+  await tela.escolherNaFolha(tela.folhaDia, 'aprovar até esta data');
+  await expect(new Shell(page).popup).toContainText('Período inválido.');
+  await expect.poll(() => recargas(pedidos)).toBe(antes + 2);
+  expect((await pedidos('AprovarJustificativas')).at(-1)).toMatchObject({ payload: { dataIni: inicio, dataFim: data } });
+});
+
+test('by period: the day sheet and the general sheet send the same period', async ({ page, baseURL }) => {
+  const inicio = futuro();
+  const { tela, pedidos, chave } = await entrar(page, baseURL!, { TipoAprovacao: 'M', PermiteAprovar: true, PermiteAlterar: true, DataBaseIni: inicio, DataBaseFim: inicio });
+  await tela.dia(chave).acoes.tap();
+  await tela.escolherNaFolha(tela.folhaDia, 'aprovar o período');
+  await expect.poll(async () => (await pedidos('AprovarJustificativas')).length).toBe(1);
+  await tela.acoesGerais.tap();
+  await tela.escolherNaFolha(tela.folhaGeral, 'aprovar período');
+  await expect.poll(async () => (await pedidos('AprovarJustificativas')).length).toBe(2);
+  const [a, b] = (await pedidos('AprovarJustificativas')).map((e: any) => e.payload);
+  expect(a).toEqual(b);
+  expect(a).toMatchObject({ dataIni: inicio, dataFim: inicio });
+});
+
+test('the details offer "aprovar" for an unapproved occurrence and answer a refusal by staying open', async ({ page, baseURL }) => {
+  const { tela, pedidos, linhas } = await entrar(page, baseURL!, { PermiteAprovar: true });
+  const id = String(linhas.find((o) => o.DescrOcorrencia)!.ID);
+  await tela.horas(id).tap();
+  await expect(tela.detalhes).toBeVisible();
+  await expect(tela.aprovacao.aprovar).toBeVisible();
+  await expect(tela.aprovacao.desaprovar).toHaveCount(0);
+  await verificarAcessibilidade(page, 'mvDetalhesOcorrencia com aprovar');
+  // An unjustified occurrence cannot be approved: the server refuses and the details stay.
+  await tela.aprovacao.aprovar.dblclick();
+  await expect(new Shell(page).popup).toContainText('Ocorrência sem justificativa não pode ser aprovada.');
+  await expect(tela.detalhes).toBeVisible();
+  expect(await pedidos('AprovarUmaOcorrencia')).toHaveLength(1);
+});
+
+test('without the right to approve, "aprovar" answers with the message and sends nothing', async ({ page, baseURL }) => {
+  const { tela, pedidos, linhas } = await entrar(page, baseURL!, { PermiteAprovar: false });
+  const id = String(linhas.find((o) => o.DescrOcorrencia)!.ID);
+  await tela.horas(id).tap();
+  await tela.aprovacao.aprovar.tap();
+  await expect(new Shell(page).popup).toContainText('Operador não possui permissão para aprovar ocorrência.');
+  await expect(tela.detalhes).toBeVisible();
+  expect(await pedidos('AprovarUmaOcorrencia')).toEqual([]);
+});

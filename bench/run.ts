@@ -1,14 +1,15 @@
 // The bench: what a user feels, in headless Chromium emulating a mid-range phone (390×844,
 // device scale 3, touch, CPU slowed 4×), each figure the median of several runs after a warm-up.
 // Prints every figure with its range and budget and writes bench/results.json.
-//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida, sonda or cartao for a part)
+//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida, ponto, sonda or cartao for a part;
+//                             BENCH_APP_DIR=<folder> measures a build made beforehand)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AddressInfo } from 'node:net';
 import { acharChromium } from '../scripts/chromium';
@@ -16,6 +17,8 @@ import { ORCAMENTO_INICIAL_KIB, medirPacote } from '../scripts/pacote';
 import { definirCenario } from '../server/controle';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+/** The app's build being measured (see `construirApp`). */
+let pastaApp = join(RAIZ, 'bench/dist/app');
 const EXECUCOES = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const LENTIDAO_CPU = 4;
 
@@ -80,7 +83,7 @@ async function iniciarSimulador(): Promise<{ url: string; processo: ChildProcess
   }
   const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: RAIZ,
-    env: { ...process.env, PORT: String(porta), CENARIO: JSON.stringify({ ...cenario, empresaGrande: true }) },
+    env: { ...process.env, PORT: String(porta), DIST_DIR: pastaApp, CENARIO: JSON.stringify({ ...cenario, empresaGrande: true }) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${porta}`;
@@ -166,8 +169,106 @@ async function heapAposGc(contexto: BrowserContext, pagina: Page): Promise<numbe
   return usedSize / (1024 * 1024);
 }
 
+/** The first contentful paint; its entry can come a frame after the view is interactive, so it is waited for (NaN if none). */
 async function fcp(pagina: Page): Promise<number> {
-  return pagina.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  try {
+    const h = await pagina.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false, undefined, { timeout: 2_000 });
+    return (await h.jsonValue()) as number;
+  } catch {
+    return NaN;
+  }
+}
+
+// ---------- the start-up breakdown ----------
+
+/** Short name of a file the page loaded: its last path part without the build's hash. */
+function nomeCurto(endereco: string): string {
+  const arquivo = endereco.split('?')[0].split('/').pop() || endereco;
+  return arquivo.replace(/-[\w-]{8}(\.\w+)$/, '$1');
+}
+
+/**
+ * What the page recorded on its way to interactive: when each script and style sheet had
+ * arrived, the app's start-up marks (`clarido:…`, at their time) and measures (store open and
+ * reads, the protection key, deciphering: their duration, the first of each name).
+ */
+async function etapasDaPartida(pagina: Page): Promise<Map<string, number>> {
+  const entradas = await pagina.evaluate(() => {
+    const recursos = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)(\?|$)/.test(e.name))
+      .map((e) => ({ nome: e.name, fim: (e as PerformanceResourceTiming).responseEnd }));
+    const marcas = performance.getEntriesByType('mark').filter((e) => e.name.startsWith('clarido:')).map((e) => ({ nome: e.name, t: e.startTime }));
+    const medidas = performance.getEntriesByType('measure').filter((e) => e.name.startsWith('clarido:')).map((e) => ({ nome: e.name, d: e.duration }));
+    return { recursos, marcas, medidas };
+  });
+  const etapas = new Map<string, number>();
+  for (const r of entradas.recursos) if (!etapas.has(`loaded ${nomeCurto(r.nome)} at`)) etapas.set(`loaded ${nomeCurto(r.nome)} at`, r.fim);
+  for (const m of entradas.marcas) if (!etapas.has(`mark ${m.nome.slice(8)} at`)) etapas.set(`mark ${m.nome.slice(8)} at`, m.t);
+  for (const m of entradas.medidas) if (!etapas.has(`${m.nome.slice(8)} took`)) etapas.set(`${m.nome.slice(8)} took`, m.d);
+  return etapas;
+}
+
+interface NoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/**
+ * One profiled start (CPU profile, 100 µs samples): per script, the time its top level took to
+ * evaluate and the time spent in its code overall (self time); the rest is the browser's own
+ * work (style, layout, paint: "(program)") and garbage collection. Not part of the timed runs:
+ * the profiler slows the page down a little.
+ */
+async function perfilDaPartida(contexto: BrowserContext, pagina: Page, url: string): Promise<Map<string, number>> {
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await pagina.goto(url, { waitUntil: 'commit' });
+  await esperarInterativo(pagina);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: NoPerfil[]; samples: number[]; timeDeltas: number[] } };
+  const porNo = new Map<number, number>();
+  profile.samples.forEach((id, i) => porNo.set(id, (porNo.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0) / 1000));
+  const nos = new Map(profile.nodes.map((n) => [n.id, n]));
+  const total = (n: NoPerfil): number => (porNo.get(n.id) ?? 0) + (n.children ?? []).reduce((a, c) => a + total(nos.get(c)!), 0);
+  const resultado = new Map<string, number>();
+  const somar = (chave: string, ms: number) => ms > 0 && resultado.set(chave, (resultado.get(chave) ?? 0) + ms);
+  for (const n of profile.nodes) {
+    const { functionName, url: origem, lineNumber, columnNumber } = n.callFrame;
+    const rotulo = origem ? nomeCurto(origem) : functionName || '(native)';
+    if (origem && functionName === '' && lineNumber === 0 && columnNumber === 0) {
+      // A script's top level: evaluation counts its callees too, unless nested in another top level.
+      somar(`evaluate ${rotulo}`, total(n) - descontarTopos(n));
+    }
+    somar(origem ? `script ${rotulo} (self)` : rotulo, porNo.get(n.id) ?? 0);
+  }
+  function descontarTopos(n: NoPerfil): number {
+    let d = 0;
+    for (const c of n.children ?? []) {
+      const filho = nos.get(c)!;
+      const f = filho.callFrame;
+      d += f.url && f.functionName === '' && f.lineNumber === 0 && f.columnNumber === 0 ? total(filho) : descontarTopos(filho);
+    }
+    return d;
+  }
+  resultado.delete('(idle)');
+  resultado.delete('(root)');
+  return resultado;
+}
+
+function registrarEtapas(nome: string, etapas: Map<string, number>[], nota?: string): void {
+  const chaves = [...new Set(etapas.flatMap((e) => [...e.keys()]))];
+  const ordem = (k: string) => mediana(etapas.map((e) => e.get(k)).filter((v): v is number => v !== undefined));
+  // Points in time in their order; durations after them, largest first.
+  const pontos = chaves.filter((k) => k.endsWith(' at')).sort((a, b) => ordem(a) - ordem(b));
+  const duracoes = chaves.filter((k) => !k.endsWith(' at')).sort((a, b) => ordem(b) - ordem(a));
+  for (const k of [...pontos, ...duracoes]) {
+    const valores = etapas.map((e) => e.get(k)).filter((v): v is number => v !== undefined);
+    if (nota && ordem(k) < 1) continue;
+    registrar({ nome: `${nome} · ${k}`, unidade: 'ms', valores, nota });
+  }
 }
 
 // ---------- figures ----------
@@ -176,7 +277,8 @@ async function partidaFria(navegador: Browser, url: string, nome: string, config
   const inicio: number[] = [];
   const pintura: number[] = [];
   const heap: number[] = [];
-  for (let i = 0; i <= EXECUCOES; i++) {
+  const etapas: Map<string, number>[] = [];
+  for (let i = 0; i <= EXECUCOES + 1; i++) {
     let contexto: BrowserContext;
     let pagina: Page;
     if (configurada) {
@@ -187,18 +289,27 @@ async function partidaFria(navegador: Browser, url: string, nome: string, config
       contexto = await novoContexto(navegador);
       pagina = await paginaLenta(contexto);
     }
+    if (i > EXECUCOES) {
+      // The last start is profiled, apart from the timed ones.
+      const perfil = await perfilDaPartida(contexto, pagina, url);
+      await contexto.close();
+      registrar({ nome: `${nome}: navigation → first contentful paint`, unidade: 'ms', valores: pintura.filter((v) => !Number.isNaN(v)) });
+      registrar({ nome: `${nome}: navigation → login view interactive`, unidade: 'ms', valores: inicio });
+      registrar({ nome: `${nome}: JS heap after GC`, unidade: 'MiB', valores: heap });
+      registrarEtapas(`${nome} breakdown`, etapas);
+      registrarEtapas(`${nome} profile`, [perfil], 'one profiled start');
+      break;
+    }
     await pagina.goto(url, { waitUntil: 'commit' });
     const t = await esperarInterativo(pagina);
     if (i > 0) {
       inicio.push(t);
       pintura.push(await fcp(pagina));
+      etapas.push((await etapasDaPartida(pagina)).set('login view interactive at', t));
       heap.push(await heapAposGc(contexto, pagina));
     }
     await contexto.close();
   }
-  registrar({ nome: `${nome}: navigation → first contentful paint`, unidade: 'ms', valores: pintura.filter((v) => !Number.isNaN(v)) });
-  registrar({ nome: `${nome}: navigation → login view interactive`, unidade: 'ms', valores: inicio });
-  registrar({ nome: `${nome}: JS heap after GC`, unidade: 'MiB', valores: heap });
   return true;
 }
 
@@ -592,7 +703,7 @@ async function cartaoDePonto(navegador: Browser, url: string): Promise<void> {
 }
 
 function pacote(): void {
-  const p = medirPacote(join(RAIZ, 'dist'));
+  const p = medirPacote(pastaApp);
   registrar({ nome: 'bundle: JS + CSS before the login view is interactive (gzip)', unidade: 'KiB', valores: [p.inicialKiB], orcamento: ORCAMENTO_INICIAL_KIB });
   for (const l of p.preguicosos) registrar({ nome: `bundle: lazy chunk ${l.arquivo}`, unidade: 'KiB', valores: [l.kib] });
 }
@@ -637,16 +748,33 @@ async function todasAsFiguras(navegador: Browser, url: string, urlBench: string)
   }
 }
 
+/**
+ * The app's build the bench measures: its own folder (bench/dist/app, after the bench's pages,
+ * which empty bench/dist), built here in the simulator mode, or BENCH_APP_DIR, a folder built beforehand (for A/B runs of two builds).
+ */
+async function construirApp(): Promise<string> {
+  if (process.env.BENCH_APP_DIR) return resolve(process.env.BENCH_APP_DIR);
+  const pasta = join(RAIZ, 'bench/dist/app');
+  await build({ configFile: join(RAIZ, 'vite.config.ts'), mode: 'simulador', logLevel: 'warn', build: { outDir: pasta, emptyOutDir: true } });
+  return pasta;
+}
+
 async function main(): Promise<void> {
   await build({ configFile: join(RAIZ, 'bench/vite.config.ts') });
+  pastaApp = await construirApp();
   const { url, processo } = await iniciarSimulador();
   const { url: urlBench, servidor } = await servirEstatico(join(RAIZ, 'bench/dist'));
   const navegador = await chromium.launch({ executablePath: acharChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     pacote();
-    // BENCH_SO=sonda measures only the envelope and the settings-store figures, BENCH_SO=cartao
-    // only the time-card ones (the employee drawer and the month of the large company).
+    // BENCH_SO=sonda measures only the envelope and the settings-store figures, BENCH_SO=ponto
+    // only login → home and the punch, BENCH_SO=cartao only the time-card ones (the employee
+    // drawer and the month of the large company).
     if (process.env.BENCH_SO === 'sonda') await sonda(navegador, urlBench);
+    else if (process.env.BENCH_SO === 'ponto') {
+      await loginAteInicio(navegador, url);
+      await marcacao(navegador, url);
+    }
     else if (process.env.BENCH_SO === 'cartao') await cartaoDePonto(navegador, url);
     else {
       await todasAsFiguras(navegador, url, urlBench);

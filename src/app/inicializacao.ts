@@ -13,11 +13,14 @@ import { definirContexto, definirLimiarToque } from '@/core/shell';
 import { criarRoteador } from './rotas';
 import { anexarBotaoVoltar } from './voltar';
 import { ligarSubsistemas } from './ligacoes';
+// The start-up marks are read by the bench (README, "Measure performance").
+import { marcar } from '@/platform/marcas';
 
 export async function iniciarApp(): Promise<void> {
   definirContexto('Clarido');
   ligarSubsistemas();
   await plataforma().ciclo.pronto();
+  marcar('pronto');
   // The threshold needs the device information (a store read); nothing reads it before the
   // first touch, so the first view does not wait for it.
   void definirLimiarToque();
@@ -25,7 +28,9 @@ export async function iniciarApp(): Promise<void> {
   const app = createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false }).use(roteador);
   await roteador.push({ name: 'views/login' });
   await roteador.isReady();
+  marcar('roteador');
   app.mount('#app');
+  marcar('montado');
   // Attached from the start (not only once the home view shows), so that on the login view
   // the back button closes the password change or leaves the app.
   anexarBotaoVoltar();

@@ -1,11 +1,13 @@
 // Small promise helpers over IndexedDB shared by the web stores.
 import { ErroArmazenamento } from './storage/types';
+import { medirPromessa } from './marcas';
 
 /** Opens (and creates when needed) a database with the given object stores, lazily and once. */
 export function abridorDeBanco(fabrica: () => IDBFactory, nome: string, lojas: string[]): () => Promise<IDBDatabase> {
   let aberto: Promise<IDBDatabase> | undefined;
   return () => {
-    aberto ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (aberto) return aberto;
+    aberto = new Promise<IDBDatabase>((resolve, reject) => {
       let pedido: IDBOpenDBRequest;
       try {
         pedido = fabrica().open(nome, 1);
@@ -35,7 +37,7 @@ export function abridorDeBanco(fabrica: () => IDBFactory, nome: string, lojas: s
       aberto = undefined;
       throw e;
     });
-    return aberto;
+    return medirPromessa(`idb.abrir ${nome}`, aberto);
   };
 }
 

@@ -5,6 +5,7 @@ import type { ArmazenamentoProtegido } from './types';
 import { ErroArmazenamento } from '../storage/types';
 import { abridorDeBanco, naTransacao } from '../idb';
 import { criarFilaPorChave } from '../storage/fila';
+import { agora, medirDesde, medirPromessa } from '../marcas';
 
 const LOJA_CHAVE = 'chave';
 const LOJA_SEGREDOS = 'segredos';
@@ -44,7 +45,7 @@ export function criarProtegidoWeb(opcoes: OpcoesProtegidoWeb = {}) {
   }
 
   function chave(): Promise<CryptoKey> {
-    chaveMestra ??= obterChave().catch((e: unknown) => {
+    chaveMestra ??= medirPromessa('protegido.chave', obterChave()).catch((e: unknown) => {
       chaveMestra = undefined;
       throw e;
     });
@@ -53,17 +54,23 @@ export function criarProtegidoWeb(opcoes: OpcoesProtegidoWeb = {}) {
 
   async function lerSegredo(nome: string): Promise<string | null> {
     const db = await abrir();
-    const guardado = await naTransacao<unknown>(db, LOJA_SEGREDOS, 'readonly', (tx) => tx.objectStore(LOJA_SEGREDOS).get(nome), `cannot read ${nome}`);
+    const guardado = await medirPromessa(
+      `protegido.ler ${nome}`,
+      naTransacao<unknown>(db, LOJA_SEGREDOS, 'readonly', (tx) => tx.objectStore(LOJA_SEGREDOS).get(nome), `cannot read ${nome}`),
+    );
     if (guardado === undefined) return null;
     if (!(guardado instanceof Uint8Array) || guardado.length < 12 + 16) {
       throw new ErroArmazenamento('falha', `protected value ${nome} is damaged`);
     }
     try {
+      const k = await chave();
+      const inicio = agora();
       const claro = await subtle().decrypt(
         { name: 'AES-GCM', iv: guardado.subarray(0, 12) as BufferSource, additionalData: codificador.encode(nome) as BufferSource },
-        await chave(),
+        k,
         guardado.subarray(12) as BufferSource,
       );
+      medirDesde(`protegido.decifrar ${nome}`, inicio);
       return new TextDecoder().decode(claro);
     } catch (e) {
       if (e instanceof ErroArmazenamento) throw e;

@@ -4,6 +4,7 @@ import { ErroArmazenamento, type ArmazenamentoChaveValor } from './types';
 import { abridorDeBanco, naTransacao } from '../idb';
 import { criarFilaPorChave } from './fila';
 import { criarTravasWeb } from '../locks/web';
+import { medirPromessa } from '../marcas';
 
 const LOJA = 'valores';
 
@@ -36,7 +37,10 @@ export function criarArmazenamentoWeb(opcoes: OpcoesArmazenamentoWeb = {}) {
       // Queued with the writes of the key, so a read never overtakes one called before it.
       return fila.enfileirar(chave, async () => {
         const db = await abrir();
-        const valor = await naTransacao<unknown>(db, LOJA, 'readonly', (tx) => tx.objectStore(LOJA).get(chave), `cannot read ${chave}`);
+        const valor = await medirPromessa(
+          `armazenamento.ler ${chave}`,
+          naTransacao<unknown>(db, LOJA, 'readonly', (tx) => tx.objectStore(LOJA).get(chave), `cannot read ${chave}`),
+        );
         return typeof valor === 'string' ? valor : null;
       });
     },
@@ -49,7 +53,10 @@ export function criarArmazenamentoWeb(opcoes: OpcoesArmazenamentoWeb = {}) {
     },
     async chaves() {
       const db = await abrir();
-      const todas = await naTransacao<IDBValidKey[]>(db, LOJA, 'readonly', (tx) => tx.objectStore(LOJA).getAllKeys(), 'cannot list keys');
+      const todas = await medirPromessa(
+        'armazenamento.chaves',
+        naTransacao<IDBValidKey[]>(db, LOJA, 'readonly', (tx) => tx.objectStore(LOJA).getAllKeys(), 'cannot list keys'),
+      );
       return (todas ?? []).filter((k): k is string => typeof k === 'string');
     },
     async pedirPersistencia() {

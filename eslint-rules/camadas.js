@@ -33,10 +33,10 @@ function camada(arquivo, src) {
 
 /** The file a specifier names, or (when no such file exists) the path it points at; null for packages. */
 function resolver(de, especificador, cwd, existe) {
-  const spec = especificador.split('?')[0];
+  const importado = especificador.split('?')[0];
   let base;
-  if (spec.startsWith('@/')) base = path.join(cwd, 'src', spec.slice(2));
-  else if (spec === '.' || spec === '..' || spec.startsWith('./') || spec.startsWith('../')) base = path.resolve(path.dirname(de), spec);
+  if (importado.startsWith('@/')) base = path.join(cwd, 'src', importado.slice(2));
+  else if (importado === '.' || importado === '..' || importado.startsWith('./') || importado.startsWith('../')) base = path.resolve(path.dirname(de), importado);
   else return null;
   const candidatos = [base, ...EXTENSOES.map((e) => base + e), ...EXTENSOES.map((e) => path.join(base, 'index' + e))];
   // TypeScript lets './x.js' name './x.ts'.
@@ -108,12 +108,12 @@ function importsDoTexto(texto, vue) {
     const chaves = /^\{([^}]*)\}$/.exec(clausula);
     const itens = chaves ? chaves[1].split(',').map((s) => s.trim()).filter(Boolean) : [];
     const tipo = Boolean(m[2]) || (itens.length > 0 && itens.every((s) => /^type\s/.test(s)));
-    achados.push({ spec: m[5], tipo });
+    achados.push({ importado: m[5], tipo });
   }
-  for (const m of texto.matchAll(SO_EFEITO)) achados.push({ spec: m[2], tipo: false });
+  for (const m of texto.matchAll(SO_EFEITO)) achados.push({ importado: m[2], tipo: false });
   for (const m of texto.matchAll(DINAMICO)) {
     const tipo = Boolean(m[1]) || (m[5] !== undefined && !['then', 'catch', 'finally'].includes(m[5]));
-    achados.push({ spec: m[3], tipo });
+    achados.push({ importado: m[3], tipo });
   }
   return achados;
 }
@@ -172,8 +172,8 @@ function dependencias(g, cwd, arquivo) {
   }
   const existe = (f) => g.conjunto.has(f);
   const deps = new Set();
-  for (const { spec, tipo } of importsDoTexto(texto, arquivo.endsWith('.vue'))) {
-    const alvo = !tipo && resolver(arquivo, spec, cwd, existe)?.arquivo;
+  for (const { importado, tipo } of importsDoTexto(texto, arquivo.endsWith('.vue'))) {
+    const alvo = !tipo && resolver(arquivo, importado, cwd, existe)?.arquivo;
     if (alvo && alvo !== arquivo) deps.add(alvo);
   }
   g.arquivos.set(arquivo, { mtimeMs: estado.mtimeMs, size: estado.size, deps: [...deps] });
@@ -218,9 +218,9 @@ const ordem = {
     const arquivo = context.filename;
     const de = camada(arquivo, src);
     if (de === null) return {};
-    return visitantes((no, spec) => {
-      if (spec === null) return;
-      const r = resolver(arquivo, spec, cwd, existeNoDisco);
+    return visitantes((no, importado) => {
+      if (importado === null) return;
+      const r = resolver(arquivo, importado, cwd, existeNoDisco);
       if (!r) return;
       const alvo = r.arquivo ?? r.base;
       const para = camada(alvo, src);
@@ -242,16 +242,16 @@ const semCiclo = {
     const arquivo = context.filename;
     const imports = [];
     return {
-      ...visitantes((no, spec, tipo) => {
-        if (spec !== null && !tipo) imports.push({ no, spec });
+      ...visitantes((no, importado, tipo) => {
+        if (importado !== null && !tipo) imports.push({ no, importado });
       }),
       'Program:exit'() {
         if (imports.length === 0) return;
         const g = grafo(cwd, arquivo);
         const existe = (f) => g.conjunto.has(f);
         const feitos = new Set();
-        for (const { no, spec } of imports) {
-          const alvo = resolver(arquivo, spec, cwd, existe)?.arquivo;
+        for (const { no, importado } of imports) {
+          const alvo = resolver(arquivo, importado, cwd, existe)?.arquivo;
           if (!alvo || alvo === arquivo || feitos.has(alvo)) continue;
           feitos.add(alvo);
           const volta = caminho(g, cwd, alvo, arquivo);
@@ -290,9 +290,9 @@ const registroDoDono = {
     const arquivo = context.filename;
     if (camada(arquivo, src) === null) return {};
     const verificar = (no, fonte, nomes) => {
-      const spec = literal(fonte);
-      if (spec === null) return;
-      const alvo = resolver(arquivo, spec, cwd, existeNoDisco)?.arquivo;
+      const importado = literal(fonte);
+      if (importado === null) return;
+      const alvo = resolver(arquivo, importado, cwd, existeNoDisco)?.arquivo;
       if (!alvo || camada(alvo, src) === null) return;
       const dono = pastaDona(alvo, src);
       if (!path.relative(dono, arquivo).startsWith('..')) return;

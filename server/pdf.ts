@@ -1,4 +1,4 @@
-// Minimal PDF 1.4 writer: one A4 page of Helvetica text lines. Enough for receipts and
+// Minimal PDF 1.4 writer: A4 pages of Helvetica text lines. Enough for receipts and
 // reports the simulator hands out; text is encoded as WinAnsi (Latin-1), so Portuguese
 // accents show, and characters outside it become "?".
 
@@ -34,6 +34,11 @@ function largura(texto: string, tamanho: number): number {
 
 /** Builds the bytes of a one-page PDF with the given lines, top to bottom. */
 export function gerarPdf(linhas: (LinhaPdf | string)[], titulo = ''): Buffer {
+  return gerarPdfPaginas([linhas], titulo);
+}
+
+/** The content stream of one page: its lines top to bottom, as many as fit. */
+function fluxoDaPagina(linhas: (LinhaPdf | string)[]): string {
   let y = ALTURA - MARGEM;
   const conteudo: string[] = [];
   for (const item of linhas) {
@@ -44,17 +49,29 @@ export function gerarPdf(linhas: (LinhaPdf | string)[], titulo = ''): Buffer {
     const x = l.centralizado ? Math.max(MARGEM, (LARGURA - largura(l.texto, tamanho)) / 2) : MARGEM;
     conteudo.push(`BT /${l.negrito ? 'F2' : 'F1'} ${tamanho} Tf ${x.toFixed(1)} ${y.toFixed(1)} Td ${literal(l.texto)} Tj ET`);
   }
-  const fluxo = conteudo.join('\n');
+  return conteudo.join('\n');
+}
 
+/** Builds the bytes of a PDF of one A4 page per list of lines (at least one page). */
+export function gerarPdfPaginas(paginas: (LinhaPdf | string)[][], titulo = ''): Buffer {
+  const lista = paginas.length > 0 ? paginas : [[]];
+  // 1 catalog, 2 page tree, 3-4 fonts, then a page and its contents per page, then the info.
+  const primeira = 5;
+  const kids = lista.map((_, i) => `${primeira + 2 * i} 0 R`).join(' ');
   const objetos = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${LARGURA} ${ALTURA}] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>`,
+    `<< /Type /Pages /Kids [${kids}] /Count ${lista.length} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${Buffer.byteLength(fluxo, 'latin1')} >>\nstream\n${fluxo}\nendstream`,
-    `<< /Title ${literal(titulo)} /Producer (Velant) >>`,
   ];
+  lista.forEach((linhas, i) => {
+    const fluxo = fluxoDaPagina(linhas);
+    objetos.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${LARGURA} ${ALTURA}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${primeira + 2 * i + 1} 0 R >>`,
+      `<< /Length ${Buffer.byteLength(fluxo, 'latin1')} >>\nstream\n${fluxo}\nendstream`,
+    );
+  });
+  objetos.push(`<< /Title ${literal(titulo)} /Producer (Velant) >>`);
 
   let corpo = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
   const deslocamentos: number[] = [];

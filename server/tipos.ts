@@ -58,6 +58,13 @@ export interface Cenario {
   motivosMarcacao?: Record<string, unknown>;
   /** The prepared `Motivo` of a day whose marks were not corrected yet. */
   motivoAcerto?: string;
+  // Reports.
+  /** How the report jobs requested from then on end: done with a PDF (default), "100" without a normal end, or failed half-way. */
+  relatorioDesfecho?: 'normal' | 'semFimNormal' | 'falha';
+  /** Fields over the report options' answer (`PodeAssinar`, `PodeAlterarPeriodo`, `Periodos`…). */
+  opcoesRelatorio?: Record<string, unknown>;
+  /** false: the demo operators start without earlier issued reports. */
+  relatoriosSemeados?: boolean;
   [campo: string]: unknown;
 }
 

@@ -10,9 +10,10 @@ import { endpointsJustificativas } from './justificativas';
 import { endpointsMarcacao } from './marcacao';
 import { endpointsMarcacaoOffline } from './marcacao-offline';
 import { endpointsOcorrencias } from './ocorrencias';
+import { endpointsRelatorios } from './relatorios';
 import { endpointsSeguranca } from './seguranca';
 
-const FAMILIAS: Endpoints[] = [endpointsConfiguracoes, endpointsSeguranca, endpointsOcorrencias, endpointsCartao, endpointsJustificativas, endpointsAcertos, endpointsMarcacao, endpointsMarcacaoOffline];
+const FAMILIAS: Endpoints[] = [endpointsConfiguracoes, endpointsSeguranca, endpointsOcorrencias, endpointsCartao, endpointsJustificativas, endpointsAcertos, endpointsMarcacao, endpointsMarcacaoOffline, endpointsRelatorios];
 
 const tratadores = new Map<NomeEndpoint, Tratador>();
 for (const familia of FAMILIAS) {

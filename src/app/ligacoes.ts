@@ -25,6 +25,8 @@ export function ligarSubsistemas(): void {
     async aposLoginOnline() {
       if (!plataforma().shellOffline.arquivosGuardados()) await precarregarCaminhoOffline();
     },
+    // Session → reports: the end of the session stops a report's status polling.
+    aoEncerrarSessao: async () => (await import('@/reports/relatorio')).sairRelatorio(),
   });
 
   // Session → employee drawer: the company context's employees fill the drawer's list. Its code

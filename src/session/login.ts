@@ -43,11 +43,14 @@ export interface LigacoesLogin {
   reenviarMarcacoesOffline(): Promise<void>;
   /** After each online login that the server accepted (the login does not wait). */
   aposLoginOnline(): Promise<void>;
+  /** When the session ends: work bound to the session (a report's polling) stops. */
+  aoEncerrarSessao(): void | Promise<void>;
 }
 
 const semLigacoes: LigacoesLogin = {
   async reenviarMarcacoesOffline() {},
   async aposLoginOnline() {},
+  aoEncerrarSessao() {},
 };
 const ligacoes: LigacoesLogin = { ...semLigacoes };
 
@@ -297,6 +300,11 @@ export function LimparSessao(): void {
 /** The end of a session: back to an empty credential form. */
 export async function SessaoExpirada(): Promise<void> {
   LimparSessao();
+  try {
+    await ligacoes.aoEncerrarSessao();
+  } catch (erro) {
+    console.error('SessaoExpirada: aoEncerrarSessao failed', erro);
+  }
   aposSessaoEncerrada = true;
   await irParaView('views/login');
   // The view's show step may be under way: the form is emptied once it has run (a show that

@@ -35,6 +35,8 @@ const DONOS: readonly Reinicio[] = [
   [() => import('@/occurrences/detalhes'), ['reiniciarDetalhes']],
   [() => import('@/occurrences/justificar'), ['reiniciarJustificar']],
   [() => import('@/occurrences/marcacoes'), ['reiniciarMarcacoes']],
+  [() => import('@/reports/relatorio'), ['reiniciarRelatorio']],
+  [() => import('@/reports/emitidos'), ['reiniciarEmitidos']],
   [() => import('@/app/voltar'), ['reiniciarBotaoVoltar']],
 ];
 

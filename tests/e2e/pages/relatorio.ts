@@ -1,0 +1,131 @@
+// Page object of the report screens: `views/relatorio` (the period, "solicitar", "assinar" and
+// the status modal) and `views/relatorios-emitidos`; and the way in for their tests (a login,
+// then the left menu), with the requests this page's session sent, read from the simulator's log.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { lerCenario, lerLog, type EntradaLog } from '../../../server/controle';
+import { decifrar } from '../../../server/cifra';
+import { FormLogin, PaginaLogin } from './login';
+import { MenuEsquerdo } from './menu';
+import { adaptarServidor, primeiraView, type OpcoesAdaptador } from './ponto';
+
+export class PaginaRelatorio {
+  readonly view: Locator;
+  readonly dataIni: Locator;
+  readonly dataFim: Locator;
+  readonly periodo: Locator;
+  readonly listaPeriodos: Locator;
+  readonly solicitar: Locator;
+  readonly assinar: Locator;
+  readonly modal: Locator;
+  readonly mensagem: Locator;
+  readonly barra: Locator;
+  readonly fechar: Locator;
+  readonly visualizar: Locator;
+  readonly popup: Locator;
+
+  constructor(readonly page: Page) {
+    this.view = page.locator('#view-Relatorio');
+    this.dataIni = page.locator('#dataIniRelatorio');
+    this.dataFim = page.locator('#dataFimRelatorio');
+    this.periodo = page.locator('#btnPeriodoRelatorio');
+    this.listaPeriodos = page.locator('#listaPeriodosRelatorio');
+    this.solicitar = page.locator('#btnSolicitarRelatorio');
+    this.assinar = page.locator('#btnAssinarCartao');
+    this.modal = page.locator('#mvStatusRelatorio');
+    this.mensagem = page.locator('#mensagemStatusRelatorio');
+    this.barra = page.locator('#barraStatusRelatorio');
+    this.fechar = page.locator('#btnFecharStatusRelatorio');
+    this.visualizar = page.locator('#btnVisualizarRelatorio');
+    this.popup = page.locator('#popupNotification');
+  }
+
+  /** The period rows of the open list. */
+  periodos(): Locator {
+    return this.listaPeriodos.locator('[role="option"]');
+  }
+}
+
+export class PaginaEmitidos {
+  readonly view: Locator;
+  readonly grupos: Locator;
+  readonly itens: Locator;
+  readonly folha: Locator;
+
+  constructor(readonly page: Page) {
+    this.view = page.locator('#view-RelatoriosEmitidos');
+    this.grupos = this.view.locator('section.grupo');
+    this.itens = this.view.locator('button.item-emitido');
+    this.folha = page.locator('#folhaRelatorioEmitido');
+  }
+
+  item(id: string): Locator {
+    return this.view.locator(`button.item-emitido[data-id="${id}"]`);
+  }
+
+  /** Pulls the list down from its top by `distancia` pixels and lets go. */
+  async puxar(distancia: number, aoPuxar?: () => Promise<void>): Promise<void> {
+    const caixa = (await this.view.boundingBox())!;
+    const x = caixa.x + caixa.width / 2;
+    const y = caixa.y + 20;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + distancia, { steps: 8 });
+    await aoPuxar?.();
+    await this.page.mouse.up();
+  }
+}
+
+/** Logs in (lider by default), opens a report screen from the left menu and returns what its tests use. */
+export async function entrarNoRelatorio(
+  page: Page,
+  baseURL: string,
+  opcoes: OpcoesAdaptador & { operador?: string; senha?: string; empresa?: string; entrada?: 'menuCartaoPonto' | 'menuRelatoriosEmitidos' } = {},
+): Promise<{ tela: PaginaRelatorio; emitidos: PaginaEmitidos; menu: MenuEsquerdo; pedidos: (endpoint: string) => Promise<EntradaLog[]> }> {
+  await adaptarServidor(page, baseURL, opcoes);
+  const token = await vigiarToken(page, baseURL);
+  const login = new PaginaLogin(page);
+  await login.abrir();
+  await login.configurarServidor(baseURL);
+  const form = new FormLogin(page);
+  await form.entrarCom(opcoes.operador ?? 'lider', opcoes.senha ?? 'lider123');
+  if (opcoes.empresa !== undefined) {
+    await expect(form.areaSelecaoEmpresa).toBeVisible();
+    await form.entrarNaEmpresa(opcoes.empresa);
+  }
+  await expect(primeiraView(page)).toBeAttached();
+  const menu = new MenuEsquerdo(page);
+  await menu.ir(opcoes.entrada ?? 'menuCartaoPonto');
+  const tela = new PaginaRelatorio(page);
+  const emitidos = new PaginaEmitidos(page);
+  await expect((opcoes.entrada ?? 'menuCartaoPonto') === 'menuCartaoPonto' ? tela.view : emitidos.view).toBeVisible();
+  await expect(menu.nomeOperador).toBeHidden();
+  return {
+    tela,
+    emitidos,
+    menu,
+    pedidos: async (endpoint) => (await lerLog(baseURL, endpoint)).filter((e) => tokenDe(e.payload) === token()),
+  };
+}
+
+/** The token of a request body: under `autenticacao`, or the body itself when it is the authentication record. */
+function tokenDe(payload: unknown): string | undefined {
+  const p = payload as { Token?: string; autenticacao?: { Token?: string } } | undefined;
+  return p?.autenticacao?.Token ?? p?.Token;
+}
+
+/** The session token this page's requests carry, read from its enciphered requests. */
+async function vigiarToken(page: Page, baseURL: string): Promise<() => string | undefined> {
+  const { chave, iv } = await lerCenario(baseURL);
+  let token: string | undefined;
+  page.on('request', (r) => {
+    if (!r.url().includes('/Velant/Mobile/') || r.method() !== 'POST') return;
+    try {
+      const corpo = JSON.parse(r.postData() ?? '{}') as { tokenTransfer?: { Token?: string }; autenticacao?: { Token?: string } };
+      const payload = corpo.tokenTransfer?.Token ? (JSON.parse(decifrar(corpo.tokenTransfer.Token, chave, iv)) as typeof corpo) : corpo;
+      if (payload.autenticacao?.Token) token = payload.autenticacao.Token;
+    } catch {
+      /* not a request with a session */
+    }
+  });
+  return () => token;
+}

@@ -12,7 +12,7 @@ import { dominioOperadores } from '../../server/dados/operadores';
 import { gerarJpeg } from '../../server/dados/jpeg';
 import { tratadorDe } from '../../server/endpoints/index';
 import { contexto, criarEstado } from '../../server/estado';
-import { ErroServidor } from '../../server/protocolo';
+import { recusa } from './sim-apoio';
 import type { EstadoSimulador } from '../../server/tipos';
 import type { NomeEndpoint } from '../../src/core/endpoints';
 
@@ -27,16 +27,6 @@ function chamar(nome: NomeEndpoint, operador: string, payload: Record<string, un
   const ctx = contexto(estado, nome);
   const Token = ctx.criarSessao(operador);
   return tratadorDe(nome)!({ autenticacao: { Token }, ...payload }, ctx);
-}
-
-function recusa(f: () => unknown): string | undefined {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof ErroServidor) return `${e.status} ${e.Message}`;
-    throw e;
-  }
-  return undefined;
 }
 
 const MARCO = { Dataini: '01/03/2024', Datafim: '31/03/2024' };

@@ -9,7 +9,7 @@ import { dominioRelatorios, MSG_FALHA, MSG_SEM_DADOS, type DesfechoRelatorio } f
 import { tratadorDe } from '../../server/endpoints/index';
 import { MSG_ASSINAR_OUTRO, MSG_JA_ASSINADO } from '../../server/endpoints/relatorios';
 import { contexto, criarEstado } from '../../server/estado';
-import { ErroServidor } from '../../server/protocolo';
+import { recusa } from './sim-apoio';
 import { criarSimulador, type Simulador } from '../../server/simulador';
 import type { EstadoSimulador } from '../../server/tipos';
 import type { NomeEndpoint } from '../../src/core/endpoints';
@@ -30,16 +30,6 @@ function autenticacao(operador: string, Ambiente = 'Velant') {
 
 function chamar(nome: NomeEndpoint, operador: string, payload: Record<string, unknown> = {}, Ambiente?: string): any {
   return tratadorDe(nome)!({ autenticacao: autenticacao(operador, Ambiente), ...payload }, contexto(estado, nome));
-}
-
-function recusa(f: () => unknown): string | undefined {
-  try {
-    f();
-  } catch (e) {
-    if (e instanceof ErroServidor) return `${e.status} ${e.Message}`;
-    throw e;
-  }
-  return undefined;
 }
 
 /** A request as the app builds it from the options. */

@@ -2,8 +2,8 @@
 // the status modal) and `views/relatorios-emitidos`; and the way in for their tests (a login,
 // then the left menu), with the requests this page's session sent, read from the simulator's log.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { lerCenario, lerLog, type EntradaLog } from '../../../server/controle';
-import { decifrar } from '../../../server/cifra';
+import { lerLog, type EntradaLog } from '../../../server/controle';
+import { vigiarToken } from './sessao';
 import { FormLogin, PaginaLogin } from './login';
 import { MenuEsquerdo } from './menu';
 import { adaptarServidor, primeiraView, type OpcoesAdaptador } from './ponto';
@@ -111,21 +111,4 @@ export async function entrarNoRelatorio(
 function tokenDe(payload: unknown): string | undefined {
   const p = payload as { Token?: string; autenticacao?: { Token?: string } } | undefined;
   return p?.autenticacao?.Token ?? p?.Token;
-}
-
-/** The session token this page's requests carry, read from its enciphered requests. */
-async function vigiarToken(page: Page, baseURL: string): Promise<() => string | undefined> {
-  const { chave, iv } = await lerCenario(baseURL);
-  let token: string | undefined;
-  page.on('request', (r) => {
-    if (!r.url().includes('/Velant/Mobile/') || r.method() !== 'POST') return;
-    try {
-      const corpo = JSON.parse(r.postData() ?? '{}') as { tokenTransfer?: { Token?: string }; autenticacao?: { Token?: string } };
-      const payload = corpo.tokenTransfer?.Token ? (JSON.parse(decifrar(corpo.tokenTransfer.Token, chave, iv)) as typeof corpo) : corpo;
-      if (payload.autenticacao?.Token) token = payload.autenticacao.Token;
-    } catch {
-      /* not a request with a session */
-    }
-  });
-  return () => token;
 }

@@ -59,3 +59,13 @@ export async function expirarSessoes(base: string, operador?: string): Promise<n
   const r = await chamar<{ expiradas: number }>(base, 'POST', '/__sim/sessoes/expirar', operador === undefined ? {} : { operador });
   return r.expiradas;
 }
+
+/** Mints a one-use portal token for an operator (login name): the token and the link that carries it. */
+export function emitirTokenPortal(base: string, operador: string): Promise<{ token: string; link: string }> {
+  return chamar(base, 'POST', '/__sim/tokens/portal', { operador });
+}
+
+/** Mints a one-use sign-on session token for an operator: the token and the loopback address the sign-on page redirects to. */
+export function emitirTokenSSO(base: string, operador: string): Promise<{ token: string; link: string }> {
+  return chamar(base, 'POST', '/__sim/tokens/sso', { operador });
+}

@@ -32,11 +32,12 @@ export function criarEstado(campos: Record<string, unknown> = {}): EstadoSimulad
   return estado;
 }
 
-/** The context a handler of `nome` receives. */
-export function contexto(estado: EstadoSimulador, nome: Contexto['nome']): Contexto {
+/** The context a handler of `nome` receives (`origem`: the simulator's origin as the request named it). */
+export function contexto(estado: EstadoSimulador, nome: Contexto['nome'], origem?: string): Contexto {
   const agora = () => new Date(Date.now() + estado.cenario.deslocamentoMs);
   return {
     nome,
+    origem,
     get cenario() {
       return estado.cenario;
     },

@@ -3,6 +3,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loginsDemo } from './dados/index';
+import { emitirTokenDemo } from './endpoints/portal';
+import { CAMINHO_PAGINA_SSO } from './endpoints/sso';
+import { contexto } from './estado';
+import { CAMINHO_PORTAL } from './paginas/index';
 import { criarSimulador } from './simulador';
 
 const porta = Number(process.env.PORT ?? 8080);
@@ -53,6 +57,8 @@ const linhas = [
   existsSync(join(raiz, 'index.html')) ? `  Abra o app:            ${simulador.url}/` : '  (dist/ sem index.html: rode "npm run build" para servir o app)',
   `  Servidor (no app):     ${simulador.url}`,
   '  Ambiente (no app):     Velant',
+  // The browser offers its biometric prompt only on a host name, never on an IP address.
+  `  Biometria (navegador): abra http://localhost:${simulador.porta}/ (e use esse endereço como servidor)`,
 ];
 const logins = loginsDemo();
 if (logins.length > 0) {
@@ -65,6 +71,26 @@ if (logins.length > 0) {
     const [primeira, ...resto] = quebrarLinhas(texto, Math.max(40, LARGURA_BANNER - recuo.length));
     linhas.push(`    ${credenciais[i].padEnd(largura)}  ${primeira}`, ...resto.map((r) => recuo + r));
   });
+}
+
+// The other ways in: the portal page, a portal link minted now (one use; the portal page mints
+// more) and the sign-on page, which only the installed app can complete.
+const linkPortal = emitirTokenDemo(contexto(simulador.estado, 'AutenticarTokenVindoPortal'), 'portal', 'ana', simulador.url).link;
+const comSSO = simulador.estado.cenario.paginaAutenticacao === true;
+const outras: [string, string, string][] = [
+  ['Portal (app embutido)', `${simulador.url}${CAMINHO_PORTAL}`, 'o app dentro do portal, sem login, na sessão integrada de ana (0001/1001): Justificativas, Início, Cartão de ponto e VelantMobile; "Gerar link do portal" cria um link novo.'],
+  ['Link do portal (ana)', linkPortal, 'uso único: o app passa a usar este servidor (ambiente KORVA) e entra sem senha.'],
+  [
+    'Login único (SSO)',
+    `${simulador.url}${CAMINHO_PAGINA_SSO}`,
+    comSSO
+      ? 'ativo: o app instalado abre esta página e entra com qualquer login acima; no navegador o app avisa que o login único exige o app instalado.'
+      : `inicie com CENARIO='{"paginaAutenticacao":true}' para que o servidor ofereça esta página (o app instalado entra por ela com qualquer login acima).`,
+  ],
+];
+linhas.push('', '  Outras formas de entrar:');
+for (const [nome, endereco, descricao] of outras) {
+  linhas.push(`    ${nome}: ${endereco}`, ...quebrarLinhas(descricao, Math.max(40, LARGURA_BANNER - 6)).map((l) => `      ${l}`));
 }
 console.log(linhas.join('\n'));
 

@@ -66,8 +66,13 @@ export function envelopeDe(nome: NomeEndpoint, cenario: Cenario): { pedido: bool
 
 const recusa = (status: number, Message: string): Resposta => json(status, { Message }, { 'Cache-Control': 'no-store' });
 
-/** Reads the request body into the payload, deciphering the envelope when it applies. */
-export function interpretarPedido(nome: NomeEndpoint, corpo: string, cenario: Cenario): { payload: unknown } | { erro: Resposta } {
+/**
+ * Reads the request body into the payload, deciphering the envelope when it applies. A plain
+ * request where the envelope would apply comes from a client that holds no server version (a
+ * record written by a portal link or by the embedded portal): it is taken as it stands and
+ * answered plain (`simples`), unless the scenario's `envelopeEstrito` refuses it.
+ */
+export function interpretarPedido(nome: NomeEndpoint, corpo: string, cenario: Cenario): { payload: unknown; simples?: true } | { erro: Resposta } {
   let valor: unknown;
   try {
     valor = JSON.parse(corpo);
@@ -79,6 +84,7 @@ export function interpretarPedido(nome: NomeEndpoint, corpo: string, cenario: Ce
     if (temEnvelope) return { erro: recusa(400, `Envelope tokenTransfer inesperado para ${nome} (versão do serviço ${cenario.VersaoServico ?? 'ausente'}).`) };
     return { payload: valor };
   }
+  if (!temEnvelope && cenario.envelopeEstrito !== true) return { payload: valor, simples: true };
   const token = temEnvelope ? (valor as { tokenTransfer?: { Token?: unknown } }).tokenTransfer?.Token : undefined;
   if (typeof token !== 'string') return { erro: recusa(400, `Requisição de ${nome} sem o envelope tokenTransfer.`) };
   try {
@@ -90,9 +96,10 @@ export function interpretarPedido(nome: NomeEndpoint, corpo: string, cenario: Ce
 
 /**
  * Runs the endpoint's handler (undefined: the simulator does not implement the endpoint) and
- * turns its result, refusal or failure into the answer.
+ * turns its result, refusal or failure into the answer; `simples`: the request came plain, so
+ * the answer goes plain too.
  */
-export async function executar(nome: NomeEndpoint, tratador: Tratador | undefined, payload: unknown, ctx: Contexto): Promise<Resposta> {
+export async function executar(nome: NomeEndpoint, tratador: Tratador | undefined, payload: unknown, ctx: Contexto, simples = false): Promise<Resposta> {
   if (!tratador) return recusa(404, `Endpoint não implementado no simulador: ${nome}`);
   let resultado: unknown;
   try {
@@ -107,7 +114,7 @@ export async function executar(nome: NomeEndpoint, tratador: Tratador | undefine
     return { status: resultado.status, tipo: resultado.tipo, corpo: Buffer.from(corpo, 'utf8'), cabecalhos: { 'Cache-Control': 'no-store' } };
   }
   const texto = JSON.stringify(resultado ?? null);
-  const valor = envelopeDe(nome, ctx.cenario).resposta ? { Token: cifrar(texto, ctx.cenario.chave, ctx.cenario.iv) } : (resultado ?? null);
+  const valor = !simples && envelopeDe(nome, ctx.cenario).resposta ? { Token: cifrar(texto, ctx.cenario.chave, ctx.cenario.iv) } : (resultado ?? null);
   return json(200, { [membroResultado(nome)]: valor }, { 'Cache-Control': 'no-store' });
 }
 

@@ -3,8 +3,11 @@
 import { isIP } from 'node:net';
 import { mesclarCenario, validarCenario } from './cenario';
 import { loginsDemo } from './dados/index';
+import { emitirTokenDemo } from './endpoints/portal';
+import { contexto } from './estado';
 import { validarFalha } from './falhas';
 import { json, type Resposta } from './http';
+import { ErroServidor } from './protocolo';
 import type { Cenario, EstadoSimulador } from './tipos';
 
 const NOMES_LOCAIS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
@@ -45,8 +48,11 @@ function objeto(corpo: unknown): Record<string, unknown> | undefined {
   return corpo && typeof corpo === 'object' && !Array.isArray(corpo) ? (corpo as Record<string, unknown>) : undefined;
 }
 
-/** Answers a control request (`corpo` is the parsed JSON body, undefined when empty). */
-export function tratarControle(estado: EstadoSimulador, metodo: string, rota: string, parametros: URLSearchParams, corpo: unknown): Resposta {
+/**
+ * Answers a control request (`corpo` is the parsed JSON body, undefined when empty; `origem`
+ * the simulator's origin as the request named it, for the links the token routes answer).
+ */
+export function tratarControle(estado: EstadoSimulador, metodo: string, rota: string, parametros: URLSearchParams, corpo: unknown, origem = 'http://127.0.0.1'): Resposta {
   const chave = `${metodo} ${rota}`;
   switch (chave) {
     case 'GET /__sim/cenario':
@@ -95,6 +101,16 @@ export function tratarControle(estado: EstadoSimulador, metodo: string, rota: st
     }
     case 'GET /__sim/demo':
       return json(200, loginsDemo());
+    case 'POST /__sim/tokens/portal':
+    case 'POST /__sim/tokens/sso': {
+      const tipo = rota.endsWith('/portal') ? 'portal' : 'sso';
+      try {
+        return json(200, emitirTokenDemo(contexto(estado, tipo === 'portal' ? 'AutenticarTokenVindoPortal' : 'AutenticarSessaoKT', origem), tipo, objeto(corpo)?.operador, origem));
+      } catch (e) {
+        if (e instanceof ErroServidor) return erro(e.status, e.Message);
+        throw e;
+      }
+    }
     case 'GET /__sim/sessoes':
       return json(200, estado.sessoes.ativas().map(({ operador, criadaEm }) => ({ operador, criadaEm })));
     default:

@@ -11,6 +11,7 @@ import { CABECALHOS_SEGURANCA, servirEstatico } from './estatico';
 import { aplicarFalha, descreverFalha, dispensaResposta } from './falhas';
 import { CorpoGrandeDemais, enviar, esperar, json, lerCorpo, type Resposta } from './http';
 import { executar, interpretarPedido, nomeDoCaminho, respostaSonda } from './protocolo';
+import { nomePagina, servirPagina } from './paginas/index';
 import { nomePublico, respostaPublica } from './publicos';
 import { controlePermitido, tratarControle } from './rotas-controle';
 import type { EntradaLog, EstadoSimulador, OpcoesSimulador, Simulador } from './tipos';
@@ -20,6 +21,12 @@ export type { OpcoesSimulador, Simulador } from './tipos';
 /** Largest request body accepted on the protocol routes (photos travel as Base64). */
 export const LIMITE_CORPO = 50 * 1024 * 1024;
 const LIMITE_CONTROLE = 5 * 1024 * 1024;
+
+/** The simulator's origin as the request names it (its Host header), when that is a plain host[:port]. */
+function origemDoPedido(req: IncomingMessage): string | undefined {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : undefined;
+}
 
 function rotaApi(caminho: string): boolean {
   return caminho.startsWith(PREFIXO_MOBILE) || caminho.startsWith('/api/') || caminho === '/ip' || caminho === '/reverse';
@@ -59,7 +66,7 @@ async function tratar(estado: EstadoSimulador, raiz: string, req: IncomingMessag
     } catch (e) {
       return enviar(res, e instanceof CorpoGrandeDemais ? json(413, { Message: 'Corpo grande demais.' }) : json(400, { Message: 'O corpo não é um JSON válido.' }));
     }
-    return enviar(res, tratarControle(estado, metodo, caminho, parametros, corpo));
+    return enviar(res, tratarControle(estado, metodo, caminho, parametros, corpo, origemDoPedido(req)));
   }
 
   if (rotaApi(caminho)) {
@@ -96,7 +103,8 @@ async function tratar(estado: EstadoSimulador, raiz: string, req: IncomingMessag
     return responderComFalhas(estado, res, nome, entrada, async () => {
       const tratador = tratadorDe(nome);
       // An unbuilt endpoint says so whatever the body, so a missing handler is never mistaken for a bad request.
-      return 'erro' in interpretado && tratador ? interpretado.erro : executar(nome, tratador, 'payload' in interpretado ? interpretado.payload : undefined, contexto(estado, nome));
+      if ('erro' in interpretado) return tratador ? interpretado.erro : executar(nome, tratador, undefined, contexto(estado, nome));
+      return executar(nome, tratador, interpretado.payload, contexto(estado, nome, origemDoPedido(req)), interpretado.simples);
     });
   }
 
@@ -116,6 +124,12 @@ async function tratar(estado: EstadoSimulador, raiz: string, req: IncomingMessag
   }
 
   if (caminho.startsWith('/api/')) return enviar(res, json(404, { Message: `Rota desconhecida: ${caminho}` }));
+  const pagina = nomePagina(caminho);
+  if (pagina) {
+    // The sign-on form's body holds a password: the log keeps the route only.
+    if (pagina === 'sso') registrarNoLog(estado, { metodo, caminho, endpoint: 'paginaAutenticacao', corpo: '', hora: new Date().toISOString() });
+    return servirPagina(req, res, caminho, contexto(estado, 'AutenticarSessaoKT', origemDoPedido(req)));
+  }
   return servirEstatico(req, res, raiz, caminho);
 }
 

@@ -65,6 +65,15 @@ export interface Cenario {
   opcoesRelatorio?: Record<string, unknown>;
   /** false: the demo operators start without earlier issued reports. */
   relatoriosSemeados?: boolean;
+  // Other ways in and the envelope.
+  /** true: a plain request where the envelope applies is refused (400), as before the portal's plain requests were taken. */
+  envelopeEstrito?: boolean;
+  /** The sign-on page `ObterURLPaginaAutenticacao` answers: true the stand-in /sso/ of this simulator, a text that address; else "". */
+  paginaAutenticacao?: boolean | string;
+  /** `SessaoIntegradaOrlanJustificativa` answers 500 without `Message`. */
+  sessaoIntegradaFalha?: boolean;
+  /** Fields over the operator context of `SessaoIntegradaOrlanJustificativa` (e.g. `EmpresasPermitidas: null`). */
+  sessaoIntegradaOperador?: Record<string, unknown>;
   [campo: string]: unknown;
 }
 
@@ -72,6 +81,8 @@ export interface Cenario {
 export interface Contexto {
   /** The endpoint being answered. */
   readonly nome: NomeEndpoint;
+  /** The simulator's origin as the request reached it (e.g. http://127.0.0.1:8080), when known. */
+  readonly origem?: string;
   /** The live scenario (read it; the control API changes it). */
   readonly cenario: Cenario;
   /** This simulator's copy of a data domain (seeded on first use, reseeded by a reset). */

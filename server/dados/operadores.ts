@@ -66,9 +66,11 @@ export interface OperadorSimulado {
    * Punch settings over the defaults, in both the login's `Configuracao` and the company
    * context's `configuracao` (the app takes each from the answer it reads it in): a reason on
    * every punch, a photo on every punch, offline punches without a position, the offline
-   * confirmation.
+   * confirmation, how punches are confirmed, shared phones allowed.
    */
   configuracao?: ConfiguracaoOperador;
+  /** The company hands this operator the fingerprint client identifier and secret (`Client`, `ClientPass`). */
+  biometria?: boolean;
 }
 
 export interface ConfiguracaoOperador {
@@ -76,6 +78,9 @@ export interface ConfiguracaoOperador {
   TirarFotoMarcacaoPonto?: 'S' | 'N';
   PermiteMarcacaoOfflineSemLocalizacao?: boolean;
   ExibirMSGConfirmacaoMobileOffline?: boolean;
+  /** 0 none, 1 a face photo (an enrolled face), 2 the fingerprint prompt; absent: the scenario's. */
+  TipoAutenticacaoMarcacaoPonto?: 0 | 1 | 2;
+  CelularCompartilhado?: boolean;
 }
 
 export interface DadosOperadores {
@@ -102,11 +107,23 @@ function semear(): DadosOperadores {
     pessoa('0001', '1005', 'Elisa Prado', '12345678905', fotoAvatar(27)),
     pessoa('0001', '1006', 'Lívia Castro', '12345678909', fotoAvatar(40)),
     pessoa('0001', '1007', 'Otávio Ramos', '12345678911', fotoAvatar(22)),
+    // Biometrics and shared phones (dados/faces.ts enrols Sofia's face, dados/dispositivos.ts
+    // assigns employees to devices).
+    pessoa('0001', '1008', 'Paula Reis', '12345678912', fotoAvatar(9)),
+    pessoa('0001', '1009', 'Renato Melo', '12345678913', fotoAvatar(17)),
+    pessoa('0001', '1010', 'Sofia Pires', '12345678914', fotoAvatar(33)),
+    pessoa('0001', '1011', 'Tiago Freitas', '12345678915', fotoAvatar(45)),
+    pessoa('0001', '1012', 'Vera Lopes', '12345678916', fotoAvatar(58)),
     pessoa('0002', '2001', 'Fábio Nunes', '12345678906', fotoAvatar(5)),
     pessoa('0002', '2002', 'Gabriela Dias', '12345678907', fotoAvatar(31)),
     // The same registration as Lívia's, in the other company: another person.
     pessoa('0002', '1006', 'Luiz Campos', '12345678910', null),
     pessoa('0003', '3001', 'Heitor Alves', '12345678908', fotoAvatar(50)),
+    // Field activities.
+    pessoa('0001', '1013', 'Renata Moura', '12345678917', fotoAvatar(11)),
+    pessoa('0001', '1014', 'Paulo Freitas', '12345678918', fotoAvatar(19)),
+    pessoa('0002', '2003', 'Sérgio Teles', '12345678919', fotoAvatar(36)),
+    pessoa('0003', '3002', 'Tânia Reis', '12345678920', fotoAvatar(44)),
   ];
   const de = (matricula: string, empresa = '0001') => colaboradores.find((c) => c.Empresa === empresa && c.Matricula === matricula)!;
   const pares = (empresa: string, ...matriculas: string[]): ParColaborador[] => matriculas.map((Matricula) => ({ Empresa: empresa, Matricula }));
@@ -176,6 +193,66 @@ function semear(): DadosOperadores {
       lembrarSenha: '1', permiteMarcacaoOffline: true, gestor: false,
       configuracao: { PermiteMarcacaoOfflineSemLocalizacao: true, ExibirMSGConfirmacaoMobileOffline: true },
     },
+    // Field activities, beside the clock-in (so the login opens the home screen): a plain
+    // company, a shared phone, a company without receipts, and activities queued offline.
+    {
+      login: 'renata', senha: 'renata123', senhaExpirada: false, OperadorID: 'renata', colaborador: de('1013'),
+      empresas: [{ Id: '0001', menu: ['052', '087'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+    },
+    {
+      login: 'sergio', senha: 'sergio123', senhaExpirada: false, OperadorID: 'sergio', colaborador: de('2003', '0002'),
+      empresas: [{ Id: '0002', menu: ['052', '087'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+      configuracao: { CelularCompartilhado: true },
+    },
+    {
+      login: 'tania', senha: 'tania123', senhaExpirada: false, OperadorID: 'tania', colaborador: de('3002', '0003'),
+      empresas: [{ Id: '0003', menu: ['052', '087'], contexto: { PermiteEmitirComprovante: false } }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+    },
+    {
+      login: 'paulo', senha: 'paulo123', senhaExpirada: false, OperadorID: 'paulo', colaborador: de('1014'),
+      empresas: [{ Id: '0001', menu: ['052', '087'] }],
+      lembrarSenha: '1', permiteMarcacaoOffline: true, gestor: false,
+      configuracao: { PermiteMarcacaoOfflineSemLocalizacao: true },
+    },
+    // Biometrics and shared phones.
+    {
+      // Remember mode "2" and the fingerprint client: the home offers biometric login.
+      login: 'paula', senha: 'paula123', senhaExpirada: false, OperadorID: 'paula', colaborador: de('1008'),
+      empresas: [{ Id: '0001', menu: ['001', '052'] }],
+      lembrarSenha: '2', permiteMarcacaoOffline: false, gestor: false, biometria: true,
+    },
+    {
+      // Face-confirmed punches, no face enrolled yet: the home offers the enrolment.
+      login: 'renato', senha: 'renato123', senhaExpirada: false, OperadorID: 'renato', colaborador: de('1009'),
+      empresas: [{ Id: '0001', menu: ['001', '052'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+      configuracao: { TipoAutenticacaoMarcacaoPonto: 1 },
+    },
+    {
+      // Face-confirmed punches, face and fingerprints enrolled.
+      login: 'sofia', senha: 'sofia123', senhaExpirada: false, OperadorID: 'sofia', colaborador: de('1010'),
+      empresas: [{ Id: '0001', menu: ['001', '052'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false,
+      configuracao: { TipoAutenticacaoMarcacaoPonto: 1 },
+    },
+    {
+      // Fingerprint-confirmed punches.
+      login: 'tiago', senha: 'tiago123', senhaExpirada: false, OperadorID: 'tiago', colaborador: de('1011'),
+      empresas: [{ Id: '0001', menu: ['052'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: false, gestor: false, biometria: true,
+      configuracao: { TipoAutenticacaoMarcacaoPonto: 2 },
+    },
+    {
+      // The company allows shared phones; any device she logs in from (an unknown uuid) holds
+      // the demo device's employees (dados/dispositivos.ts).
+      login: 'vera', senha: 'vera123', senhaExpirada: false, OperadorID: 'vera', colaborador: de('1012'),
+      empresas: [{ Id: '0001', menu: ['052'] }],
+      lembrarSenha: '0', permiteMarcacaoOffline: true, gestor: false,
+      configuracao: { CelularCompartilhado: true, PermiteMarcacaoOfflineSemLocalizacao: true },
+    },
   ];
   return { empresas, colaboradores, operadores };
 }
@@ -206,6 +283,37 @@ registrarLoginDemo(
   {
     operador: 'otavio', senha: 'otavio123',
     descricao: 'Otávio, pode marcar o ponto sem internet: entre uma vez; depois tire o navegador da rede (ou pare o simulador: o app abre do cache) e entre de novo. Cada marcação, confirmada numa janela, fica guardada no aparelho e vai para o servidor no próximo login com internet.',
+  },
+  {
+    operador: 'renata', senha: 'renata123',
+    descricao: 'Renata, registra atividades externas: escolhe a atividade (viagem e treinamento pedem também o pernoite), registra com a posição no mapa e recebe o comprovante, que pode compartilhar.',
+  },
+  {
+    operador: 'sergio', senha: 'sergio123',
+    descricao: 'Sérgio, de uma empresa com celular compartilhado: no registro de atividade digita primeiro a identificação do colega (por exemplo 2001, de Fábio); um número desconhecido é apagado.',
+  },
+  { operador: 'tania', senha: 'tania123', descricao: 'Tânia, de uma empresa que não emite comprovante: a marcação e a atividade registrada mostram só a confirmação, sem comprovante.' },
+  {
+    operador: 'paulo', senha: 'paulo123',
+    descricao: 'Paulo, registra atividades sem internet: entre uma vez e abra o registro de atividade (o app guarda a lista); depois entre sem rede e use "Registrar Atividade" no menu. As atividades ficam no aparelho e vão para o servidor no próximo login com internet.',
+  },
+  // Biometrics on the web need the app opened on localhost (the banner says so).
+  {
+    operador: 'paula', senha: 'paula123',
+    descricao: 'Paula, entrar com biometria: no primeiro início o app pergunta se quer habilitar a biometria; depois, no próximo login, basta tocar em "entrar" com os campos vazios e confirmar no leitor do aparelho.',
+  },
+  {
+    operador: 'renato', senha: 'renato123',
+    descricao: 'Renato, ponto com foto do rosto: a empresa exige face cadastrada; o início pede o cadastro (câmera frontal, confirmar a foto) e depois cada marcação tira uma foto.',
+  },
+  { operador: 'sofia', senha: 'sofia123', descricao: 'Sofia, ponto com foto do rosto, já com face e digitais cadastradas: cada marcação tira uma foto, sem cadastro.' },
+  {
+    operador: 'tiago', senha: 'tiago123',
+    descricao: 'Tiago, ponto confirmado pela digital: cada marcação pede a biometria do aparelho; se não for reconhecida, o ponto não é enviado.',
+  },
+  {
+    operador: 'vera', senha: 'vera123',
+    descricao: 'Vera, celular compartilhado: em Configurações ligue "celular compartilhado"; cada marcação pede quem está marcando (operador e senha): ana/1111, bruno/2222, fabio/3333 (de outra empresa), vera/4444.',
   },
 );
 

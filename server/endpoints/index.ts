@@ -4,16 +4,21 @@
 import type { NomeEndpoint } from '../../src/core/endpoints';
 import type { Endpoints, Tratador } from '../tipos';
 import { endpointsAcertos } from './acertos';
+import { endpointsAtividades } from './atividades';
+import { endpointsBiometria } from './biometria';
 import { endpointsCartao } from './cartao';
 import { endpointsConfiguracoes } from './configuracoes';
+import { endpointsDispositivo } from './dispositivo';
 import { endpointsJustificativas } from './justificativas';
 import { endpointsMarcacao } from './marcacao';
 import { endpointsMarcacaoOffline } from './marcacao-offline';
 import { endpointsOcorrencias } from './ocorrencias';
+import { endpointsPortal } from './portal';
 import { endpointsRelatorios } from './relatorios';
 import { endpointsSeguranca } from './seguranca';
+import { endpointsSso } from './sso';
 
-const FAMILIAS: Endpoints[] = [endpointsConfiguracoes, endpointsSeguranca, endpointsOcorrencias, endpointsCartao, endpointsJustificativas, endpointsAcertos, endpointsMarcacao, endpointsMarcacaoOffline, endpointsRelatorios];
+const FAMILIAS: Endpoints[] = [endpointsConfiguracoes, endpointsSeguranca, endpointsOcorrencias, endpointsCartao, endpointsJustificativas, endpointsAcertos, endpointsMarcacao, endpointsMarcacaoOffline, endpointsRelatorios, endpointsAtividades, endpointsBiometria, endpointsDispositivo, endpointsSso, endpointsPortal];
 
 const tratadores = new Map<NomeEndpoint, Tratador>();
 for (const familia of FAMILIAS) {

@@ -5,12 +5,15 @@
 //   recusarOffline: [{ Data?, Hora?, ColaboradorID? }, ...]  refuses the punches matching any entry
 //   recusarOfflineTodas: true                                 refuses every punch
 //   semHorariosOffline: true                                  answers without `Horarios`
-// Punches with a malformed date or time, or without company and registration, are refused too.
+// Punches with a malformed date or time, or without company and registration, are refused too,
+// and so is a punch for anyone but the operator from a device (the record's `DispositivoID`)
+// that employee is not assigned to.
 // A punch already taken (the same employee, date and minute) is taken again without a second record.
+import { podeMarcarPara } from '../dados/dispositivos';
 import { acharMarcacao, gravarMarcacao } from '../dados/marcacoes';
 import { ErroServidor } from '../protocolo';
 import type { Endpoints, Tratador } from '../tipos';
-import { dataHoraServidor } from './comum';
+import { dataHoraServidor, operadorDaSessao } from './comum';
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -25,7 +28,7 @@ function confere(padrao: Record<string, unknown>, h: Record<string, unknown>): b
 }
 
 const MarcarPontoOffLine: Tratador = (payload, ctx) => {
-  const sessao = ctx.exigirSessao(payload?.autenticacao);
+  const { sessao, operador: op } = operadorDaSessao(ctx, payload?.autenticacao);
   const m = objeto(payload?.marcacao);
   if (!m || !Array.isArray(m.Horarios)) throw new ErroServidor(400, 'Marcações inválidas.');
   if (ctx.cenario.semHorariosOffline === true) return { Mensagem: 'Marcações recebidas.' };
@@ -36,7 +39,8 @@ const MarcarPontoOffLine: Tratador = (payload, ctx) => {
     const h = objeto(item) ?? {};
     const valida =
       texto(h.EmpresaID) !== '' && texto(h.ColaboradorID) !== '' && /^\d{2}\/\d{2}\/\d{4}$/.test(texto(h.Data)) && /^\d{2}:\d{2}$/.test(texto(h.Hora));
-    if (!valida || todas || padroes.some((p) => confere(p, h))) {
+    const doDispositivo = valida && podeMarcarPara(ctx, op, texto(m.DispositivoID), texto(h.EmpresaID), texto(h.ColaboradorID));
+    if (!valida || !doDispositivo || todas || padroes.some((p) => confere(p, h))) {
       return { Data: texto(h.Data), Hora: texto(h.Hora), Fuso: texto(h.Fuso), Latitude: h.Latitude ?? '', longitude: h.Longitude ?? '', Foto: texto(h.Foto) };
     }
     const empresa = texto(h.EmpresaID);

@@ -1,11 +1,13 @@
 // Punch endpoints: the online punch, the separate photo of older servers and the receipt
 // document. The server's date and time of a punch come from the punch clock
 // (`dataHoraServidor`), which the scenario's `deslocamentoMarcacaoMs` shifts on its own.
+import { MSG_FORA_DO_DISPOSITIVO, podeMarcarPara } from '../dados/dispositivos';
+import { recusaDaFace } from '../dados/faces';
 import { acharMarcacao, gravarMarcacao, type MarcacaoGravada } from '../dados/marcacoes';
 import { gerarPdf, type LinhaPdf } from '../pdf';
 import { ErroServidor } from '../protocolo';
 import type { Endpoints, Tratador } from '../tipos';
-import { dataHoraServidor } from './comum';
+import { dataHoraServidor, operadorDaSessao } from './comum';
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -20,6 +22,12 @@ const MarcarPonto: Tratador = (payload, ctx) => {
   const m = objeto(payload?.marcacao);
   if (!m || !texto(m.EmpresaID) || !texto(m.ColaboradorID)) throw new ErroServidor(400, 'Marcação inválida.');
   if (!/^\d{2}\/\d{2}\/\d{4}$/.test(texto(m.Data)) || !/^\d{2}:\d{2}$/.test(texto(m.Hora))) throw new ErroServidor(400, 'Data ou hora da marcação inválida.');
+  // Anyone but the operator only from a device the employee is assigned to (a shared phone);
+  // the operator's own punch obeys the company's face rule.
+  const { operador: op } = operadorDaSessao(ctx, payload?.autenticacao);
+  if (!podeMarcarPara(ctx, op, texto(m.DispositivoID), texto(m.EmpresaID), texto(m.ColaboradorID))) throw new ErroServidor(400, MSG_FORA_DO_DISPOSITIVO);
+  const semFace = recusaDaFace(ctx, op, m);
+  if (semFace) throw new ErroServidor(400, semFace);
   const { data, hora } = dataHoraServidor(ctx);
   const { GuidFoto, ...resto } = m;
   gravarMarcacao(ctx, {

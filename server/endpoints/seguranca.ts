@@ -1,6 +1,7 @@
 // Login, company context and change of password. The operator of every later request is
 // taken from the session of its token, never from the payload.
 import { acharColaborador, acharEmpresa, operadores } from '../dados/cadastro';
+import { clienteBiometria, tipoConfirmacaoMarcacao } from '../dados/faces';
 import { DOMINIOS_SIMULADOS, type CodigoMenu, type ColaboradorSimulado, type OperadorSimulado } from '../dados/operadores';
 import { ErroServidor, versaoPermitida } from '../protocolo';
 import type { Contexto, Endpoints, Tratador } from '../tipos';
@@ -70,6 +71,8 @@ const Login: Tratador = (payload, ctx) => {
       PermiteGravarGeolocalizacao: true,
       PermiteExibirMapaMarcacaoPonto: true,
       ...op.configuracao,
+      // The fingerprint client identifier and secret, for the operators whose prompt needs them.
+      ...(op.biometria ? clienteBiometria(ctx) : {}),
     },
     EmpresasPermitidas: op.empresas.map((e) => ({ Id: e.Id, Nome: acharEmpresa(ctx, e.Id)?.Nome ?? e.Id })),
   };
@@ -159,13 +162,14 @@ const ObterContextoEmpresa: Tratador = (payload, ctx) => {
       LembrarSenha: op.lembrarSenha,
       CorEmpresa: empresa.CorEmpresa,
       TirarFotoMarcacaoPonto: 'N',
-      TipoAutenticacaoMarcacaoPonto: 0,
+      TipoAutenticacaoMarcacaoPonto: tipoConfirmacaoMarcacao(ctx, op),
       PermiteMarcacaoOffline: op.permiteMarcacaoOffline,
       ExibirMSGConfirmacaoMobileOffline: false,
       ...(typeof ctx.cenario.PermiteVisualizarMapaMarcacaoPontoSubordinados === 'boolean'
         ? { PermiteVisualizarMapaMarcacaoPontoSubordinados: ctx.cenario.PermiteVisualizarMapaMarcacaoPontoSubordinados }
         : {}),
       ...op.configuracao,
+      ...(op.biometria ? clienteBiometria(ctx) : {}),
     },
   };
   // The operator's own settings in this company, then the scenario's, over the defaults.

@@ -28,6 +28,15 @@ const ONDE_CHEGA: Record<string, (page: Page) => Locator> = {
   gabriela: (page) => new FormLogin(page).areaSelecaoEmpresa,
   heitor: (page) => new PaginaLogin(page).popup.filter({ hasText: 'Sem permissões Mobile para esta empresa.' }),
   lider: (page) => new PaginaInicio(page).detalhes,
+  paula: (page) => new PaginaInicio(page).detalhes,
+  renato: (page) => new PaginaInicio(page).detalhes,
+  sofia: (page) => new PaginaInicio(page).detalhes,
+  tiago: (page) => new PaginaPonto(page).marcar,
+  vera: (page) => new PaginaPonto(page).marcar,
+  renata: (page) => new PaginaInicio(page).detalhes,
+  sergio: (page) => new PaginaInicio(page).detalhes,
+  tania: (page) => new PaginaInicio(page).detalhes,
+  paulo: (page) => new PaginaInicio(page).detalhes,
 };
 /** Logins whose flow has its own test below. */
 const COM_TESTE_PROPRIO = ['elisa', 'fabio', 'otavio'];

@@ -26,14 +26,15 @@ beforeEach(async () => {
   autenticacao = { Token: (r as { Token: string }).Token };
 });
 
-const marcacao = { EmpresaID: '1', ColaboradorID: '123', Nome: 'Ana', Pis: '999', Data: '05/03/2024', Hora: '10:07', GuidFoto: 'Zm90bw==', Latitude: -23.56, Longitude: -46.65 };
+// Ana's own punch: a punch for anybody else needs a shared phone that employee is assigned to.
+const marcacao = { EmpresaID: '0001', ColaboradorID: '1001', Nome: 'Ana', Pis: '999', Data: '05/03/2024', Hora: '10:07', GuidFoto: 'Zm90bw==', Latitude: -23.56, Longitude: -46.65 };
 
 describe('punch endpoints', () => {
   it('records the punch with the server clock, shifted by the scenario', async () => {
     sim.estado.cenario.deslocamentoMs = -24 * 3600_000;
     const r = (await servico<Record<string, unknown>>('MarcarPonto', { autenticacao, marcacao })) as Record<string, unknown>;
     const ontem = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(Date.now() - 24 * 3600_000);
-    expect(r).toMatchObject({ ColaboradorID: '123', Hora: '10:07', GuidFoto: '', DataServidor: ontem });
+    expect(r).toMatchObject({ ColaboradorID: '1001', Hora: '10:07', GuidFoto: '', DataServidor: ontem });
     expect(r.HoraServidor).toMatch(/^\d{2}:\d{2}$/);
     expect(todasMarcacoes({ dados: (d) => sim.estado.loja.obter(d) })).toHaveLength(1);
     expect(todasMarcacoes({ dados: (d) => sim.estado.loja.obter(d) })[0].foto).toBe('Zm90bw==');

@@ -47,7 +47,8 @@ describe('tokenTransfer envelope under the version gate', () => {
     ['1.1', true],
   ];
   it.each(casos)('version %s', async (versao, gate) => {
-    const { chave, iv } = await definirCenario(sim.url, { VersaoServico: versao });
+    // Strict: a plain request where the envelope applies is refused (the default takes it plain).
+    const { chave, iv } = await definirCenario(sim.url, { VersaoServico: versao, envelopeEstrito: true });
     const payload = { autenticacao: { Token: 'x' }, Texto: 'ação "aspas" ✓' };
     for (const nome of ['Dispositivo', 'RetornarDocumento', 'ValidarFuncionario'] as const) {
       const envelope = ENDPOINTS[nome].envelope;

@@ -38,6 +38,20 @@ const buildOk = run('build', 'npx', ['vite', 'build', '--mode', 'simulador', '--
 if (!buildOk) failed += 1;
 check('start-path bundle budget', 'npx', ['tsx', 'scripts/check-bundle.ts']);
 
+// The phone projects take the build: `cap sync` copies it into android/ and ios/ and rewrites the
+// plugin lists they keep; a list that changes means the committed projects had drifted from
+// package.json. (No SDK here: the apps themselves are built as the README says.)
+const GERADOS_PELO_SYNC = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift'];
+const lerGerados = () => GERADOS_PELO_SYNC.map((f) => { try { return readFileSync(f, 'utf8'); } catch { return ''; } });
+if (buildOk) {
+  const antes = lerGerados();
+  if (run('native projects (cap sync)', 'node', ['scripts/cap.mjs', 'sync'])) {
+    const mudados = GERADOS_PELO_SYNC.filter((_, i) => lerGerados()[i] !== antes[i]);
+    if (mudados.length === 0) passed += 1;
+    else { failed += 1; console.log(`--- native projects were out of step (commit what cap sync wrote): ${mudados.join(', ')}`); }
+  } else { failed += 1; console.log('--- native projects (cap sync) FAILED'); }
+} else failed += 1;
+
 const chromiumOk = run('chromium', 'npx', ['tsx', 'scripts/check-chromium.ts']);
 if (!chromiumOk || !buildOk) {
   failed += 1;

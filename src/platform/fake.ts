@@ -21,6 +21,8 @@ import { criarVisualizadorFalso } from './viewer/fake';
 import { criarTravasFalsas, type TravasFalsas } from './locks/fake';
 import { criarShellOfflineFalso } from './offline-shell/fake';
 import { criarSeletorImagemFalso } from './picker/fake';
+import { criarNavegadorFalso } from './browser/fake';
+import { criarLinkAberturaFalso } from './abertura/fake';
 import type { InformacoesDispositivo } from './device/types';
 import type { TipoConexao } from './network/types';
 
@@ -40,6 +42,8 @@ export interface OpcoesPlataformaFalsa {
   appsInstalados?: string[];
   /** The locks, when another fake set (another "tab") shares them; new ones otherwise. */
   travas?: TravasFalsas;
+  /** The link the app was opened with. */
+  linkAbertura?: string;
   /** Also install the set as the current platform (definirPlataforma). Default true. */
   definir?: boolean;
 }
@@ -63,9 +67,12 @@ export function criarPlataformaFalsa(opcoes: OpcoesPlataformaFalsa = {}) {
   const travas = opcoes.travas ?? criarTravasFalsas();
   const shellOffline = criarShellOfflineFalso();
   const seletorImagem = criarSeletorImagemFalso();
+  const navegador = criarNavegadorFalso();
+  const abertura = criarLinkAberturaFalso(opcoes.linkAbertura);
   const conjunto = {
     http, cifra, armazenamento, protegido, dispositivo, rede, ciclo, integridade,
     geolocalizacao, biometria, camera, arquivos, compartilhamento, lancador, visualizador, travas, shellOffline, seletorImagem,
+    navegador, abertura,
   };
   const plataforma: Plataforma = conjunto;
   if (opcoes.definir !== false) definirPlataforma(plataforma);

@@ -16,6 +16,8 @@ import type { VisualizadorDocumentos } from './viewer/types';
 import type { Travas } from './locks/types';
 import type { ShellOffline } from './offline-shell/types';
 import type { SeletorImagem } from './picker/types';
+import type { NavegadorInterno } from './browser/types';
+import type { LinkAbertura } from './abertura/types';
 
 /** Every device and browser capability the app uses, picked once by the composition root. */
 export interface Plataforma {
@@ -37,6 +39,10 @@ export interface Plataforma {
   travas: Travas;
   shellOffline: ShellOffline;
   seletorImagem: SeletorImagem;
+  /** The in-app browser (sign-on pages). */
+  navegador: NavegadorInterno;
+  /** The link that opened the app. */
+  abertura: LinkAbertura;
 }
 
 let atual: Plataforma | undefined;

@@ -18,6 +18,8 @@ import { criarVisualizadorWeb } from './viewer/web';
 import { criarTravasWeb } from './locks/web';
 import { criarShellOfflineWeb } from './offline-shell/web';
 import { criarSeletorImagemWeb } from './picker/web';
+import { criarNavegadorWeb } from './browser/web';
+import { criarLinkAberturaWeb } from './abertura/web';
 
 export function criarPlataformaWeb(): Plataforma {
   const armazenamento = criarArmazenamentoWeb();
@@ -48,5 +50,7 @@ export function criarPlataformaWeb(): Plataforma {
     travas: criarTravasWeb(),
     shellOffline: criarShellOfflineWeb(),
     seletorImagem: criarSeletorImagemWeb(),
+    navegador: criarNavegadorWeb(),
+    abertura: criarLinkAberturaWeb(),
   };
 }

@@ -5,10 +5,13 @@ import { criarArquivosWeb } from '@/platform/files/web';
 import { criarArquivosFalsos } from '@/platform/files/fake';
 import { ErroArquivo, type ArmazenamentoArquivos } from '@/platform/files/types';
 import { blobDeEnderecoDados } from '@/platform/viewer/baixar';
+import { criarArquivosNativos } from '@/platform/files/native';
+import { pluginArquivos } from './nativo-plugins';
 
 describe.each([
   ['web', criarArquivosWeb],
   ['fake', criarArquivosFalsos],
+  ['native', () => criarArquivosNativos(pluginArquivos().plugin)],
 ] as [string, () => ArmazenamentoArquivos][])('file store (%s)', (_nome, criar) => {
   it('writes a file at a path, and a second write of the path replaces it', async () => {
     const arquivos = criar();

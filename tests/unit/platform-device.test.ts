@@ -3,12 +3,22 @@ import { IDBFactory } from 'fake-indexeddb';
 import { criarDispositivoWeb, lerAgenteUsuario } from '@/platform/device/web';
 import { criarDispositivoFalso } from '@/platform/device/fake';
 import type { Dispositivo } from '@/platform/device/types';
+import { criarDispositivoNativo, type PluginDispositivo } from '@/platform/device/native';
+
+/** The device plugin as documented: lower-case platform names, an identifier for this app. */
+function pluginDispositivo(platform = 'android', identifier = 'a1b2c3d4e5f60718'): PluginDispositivo {
+  return {
+    getInfo: async () => ({ platform, osVersion: '14', model: 'SM-S911B' }),
+    getId: async () => ({ identifier }),
+  };
+}
 
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36';
 
 describe.each<[string, () => Dispositivo]>([
   ['web', () => criarDispositivoWeb({ fabrica: () => new IDBFactory(), agenteUsuario: () => ANDROID_CHROME })],
   ['fake', () => criarDispositivoFalso()],
+  ['native', () => criarDispositivoNativo(pluginDispositivo())],
 ])('device contract (%s)', (_nome, criar) => {
   it('refuses info() before preparar(), then gives every fact and a unique identifier', async () => {
     const d = criar();
@@ -52,5 +62,30 @@ describe('device fake', () => {
     const d = criarDispositivoFalso();
     d.identificador = new Error('sem permissão');
     await expect(d.identificadorUnico()).rejects.toThrow('sem permissão');
+  });
+});
+
+describe('device on phones (device plugin)', () => {
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+  ])('names the platform %s as %s, with the system identifier as the uuid', async (plataforma, nome) => {
+    const d = criarDispositivoNativo(pluginDispositivo(plataforma, 'id-do-app'));
+    await d.preparar();
+    expect(d.info()).toEqual({ platform: nome, version: '14', model: 'SM-S911B', uuid: 'id-do-app' });
+    expect(await d.identificadorUnico()).toBe('id-do-app');
+  });
+
+  it('fails to prepare, and can try again, when the plugin does not answer', async () => {
+    const plugin = pluginDispositivo();
+    const getInfo = plugin.getInfo;
+    plugin.getInfo = async () => {
+      throw new Error('not implemented');
+    };
+    const d = criarDispositivoNativo(plugin);
+    await expect(d.preparar()).rejects.toThrow('not implemented');
+    plugin.getInfo = getInfo;
+    await d.preparar();
+    expect(d.info().platform).toBe('Android');
   });
 });

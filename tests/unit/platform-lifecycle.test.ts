@@ -1,6 +1,8 @@
 import { describe, it, expect, vi } from 'vitest';
 import { criarCicloWeb, type JanelaCiclo } from '@/platform/lifecycle/web';
 import { criarCicloFalso } from '@/platform/lifecycle/fake';
+import { criarCicloNativo } from '@/platform/lifecycle/native';
+import { emissor, esvaziar } from './nativo-plugins';
 import type { CicloDeVida } from '@/platform/lifecycle/types';
 
 /**
@@ -52,6 +54,13 @@ function janelaDeTeste(opcoes: { fechavel?: boolean; readyState?: DocumentReadyS
   return { janela, documento, teclar, ocultar, voltar: () => janela.history.back() };
 }
 
+/** The app plugin and the system bars as documented: events by name, exit and hide as promises. */
+function pluginsApp() {
+  const app = { ...emissor(), exitApp: vi.fn(async () => undefined) };
+  const barras = { hide: vi.fn(async () => undefined) };
+  return { app, barras };
+}
+
 describe.each<[string, () => { ciclo: CicloDeVida; voltar(): void; ocultar(): void }]>([
   [
     'web',
@@ -67,6 +76,14 @@ describe.each<[string, () => { ciclo: CicloDeVida; voltar(): void; ocultar(): vo
       return { ciclo, voltar: () => void ciclo.pressionarVoltar(), ocultar: () => ciclo.ocultar() };
     },
   ],
+  [
+    'native',
+    () => {
+      const { app, barras } = pluginsApp();
+      const t = janelaDeTeste();
+      return { ciclo: criarCicloNativo(app, barras, () => t.janela), voltar: () => app.emitir('backButton', { canGoBack: false }), ocultar: () => app.emitir('pause') };
+    },
+  ],
 ])('lifecycle contract (%s)', (_nome, montar) => {
   it('is ready, runs the latest back handler on every press, and tells listeners the app is hidden', async () => {
     const { ciclo, voltar, ocultar } = montar();
@@ -75,16 +92,39 @@ describe.each<[string, () => { ciclo: CicloDeVida; voltar(): void; ocultar(): vo
     const tratador = vi.fn();
     ciclo.aoVoltar(primeiro);
     ciclo.aoVoltar(tratador);
+    await esvaziar();
     voltar();
     voltar();
     expect([primeiro.mock.calls.length, tratador.mock.calls.length]).toEqual([0, 2]);
 
     const ouvinte = vi.fn();
     const parar = ciclo.aoOcultar(ouvinte);
+    await esvaziar();
     ocultar();
     parar();
+    await esvaziar();
     ocultar();
     expect(ouvinte).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lifecycle on phones (app plugin, system bars)', () => {
+  it('attaches one back-button listener however often the handler changes, exits through the plugin, hides the bars for full screen', async () => {
+    const { app, barras } = pluginsApp();
+    const ciclo = criarCicloNativo(app, barras, () => janelaDeTeste().janela);
+    ciclo.aoVoltar(() => undefined);
+    ciclo.aoVoltar(() => undefined);
+    await esvaziar();
+    expect(app.quantos('backButton')).toBe(1);
+    ciclo.sair();
+    await ciclo.telaCheia();
+    expect([app.exitApp.mock.calls.length, barras.hide.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('rejects full screen when the system refuses to hide the bars', async () => {
+    const { app, barras } = pluginsApp();
+    barras.hide.mockRejectedValueOnce(new Error('not supported'));
+    await expect(criarCicloNativo(app, barras, () => janelaDeTeste().janela).telaCheia()).rejects.toThrow('not supported');
   });
 });
 

@@ -2,6 +2,22 @@ import { describe, it, expect, vi } from 'vitest';
 import { criarRedeWeb } from '@/platform/network/web';
 import { criarRedeFalsa } from '@/platform/network/fake';
 import type { Rede, TipoConexao } from '@/platform/network/types';
+import { criarRedeNativa } from '@/platform/network/native';
+import { emissor, esvaziar } from './nativo-plugins';
+
+/** The network plugin as documented: a status and its change events. */
+function pluginRede(inicial = { connected: true, connectionType: 'wifi' }) {
+  const e = emissor();
+  let estado = inicial;
+  return {
+    ...e,
+    getStatus: async () => estado,
+    mudar(novo: { connected: boolean; connectionType: string }) {
+      estado = novo;
+      e.emitir('networkStatusChange', novo);
+    },
+  };
+}
 
 interface Montagem {
   rede: Rede;
@@ -38,9 +54,25 @@ describe.each<[string, () => Montagem]>([
       return { rede, mudar: ({ online, tipo }) => rede.definir({ online, tipo: tipo as TipoConexao | undefined }) };
     },
   ],
+  [
+    'native',
+    () => {
+      const plugin = pluginRede();
+      const rede = criarRedeNativa(plugin);
+      let tipo = 'wifi';
+      return {
+        rede,
+        mudar: ({ online, tipo: novo }) => {
+          if (novo !== undefined) tipo = novo;
+          plugin.mudar({ connected: online, connectionType: online ? tipo : 'none' });
+        },
+      };
+    },
+  ],
 ])('network contract (%s)', (_nome, montar) => {
   it('reports the connection, none while offline, and notifies listeners until they stop', async () => {
     const { rede, mudar } = montar();
+    await esvaziar();
     expect([rede.online(), rede.tipoConexao()]).toEqual([true, 'wifi']);
     const ouvinte = vi.fn();
     const parar = rede.aoMudar(ouvinte);
@@ -66,5 +98,18 @@ describe('network on the web', () => {
   ])('maps the connection type %s to %s', (tipo, esperado) => {
     const connection = tipo === 'no connection API' ? undefined : Object.assign(new EventTarget(), { type: tipo.startsWith('no ') ? undefined : tipo });
     expect(criarRedeWeb({ navegador: () => ({ onLine: true, connection }), janela: () => undefined }).tipoConexao()).toBe(esperado);
+  });
+});
+
+describe('network on phones (network plugin)', () => {
+  it('uses the web view\'s indicator until the plugin first answers, then the plugin\'s status', async () => {
+    const plugin = pluginRede({ connected: true, connectionType: 'cellular' });
+    const provisoria = criarRedeFalsa({ online: false });
+    const rede = criarRedeNativa(plugin, provisoria);
+    expect(rede.tipoConexao()).toBe('none');
+    await esvaziar();
+    expect([rede.online(), rede.tipoConexao()]).toEqual([true, 'cellular']);
+    plugin.mudar({ connected: true, connectionType: 'unknown' });
+    expect(rede.tipoConexao()).toBe('unknown');
   });
 });

@@ -3,12 +3,43 @@ import { IDBFactory } from 'fake-indexeddb';
 import { criarProtegidoWeb } from '@/platform/protected/web';
 import { criarProtegidoFalso } from '@/platform/protected/fake';
 import type { ArmazenamentoProtegido } from '@/platform/protected/types';
+import { criarProtegidoNativo, SO_ESTE_APARELHO_DESBLOQUEADO, type PluginCofre } from '@/platform/protected/native';
+import { erroPlugin } from './nativo-plugins';
+
+/** The secure-storage plugin as documented: strings by key, null when absent, async writes. */
+function cofreDeTeste(falhar?: { em: 'getItem' | 'setItem' | 'removeItem'; erro: Error }) {
+  const itens = new Map<string, string>();
+  const acessos: number[] = [];
+  const passo = async () => new Promise<void>((r) => setTimeout(r, Math.random() * 3));
+  const plugin: PluginCofre = {
+    async getItem(k) {
+      await passo();
+      if (falhar?.em === 'getItem') throw falhar.erro;
+      return itens.get(k) ?? null;
+    },
+    async setItem(k, v) {
+      await passo();
+      if (falhar?.em === 'setItem') throw falhar.erro;
+      itens.set(k, v);
+    },
+    async removeItem(k) {
+      await passo();
+      if (falhar?.em === 'removeItem') throw falhar.erro;
+      itens.delete(k);
+    },
+    async setDefaultKeychainAccess(a) {
+      acessos.push(a);
+    },
+  };
+  return { plugin, itens, acessos };
+}
 
 const SENHA = 'Senha#ção 😀';
 
 describe.each<[string, () => ArmazenamentoProtegido]>([
   ['web', () => criarProtegidoWeb({ fabrica: () => new IDBFactory() })],
   ['fake', () => criarProtegidoFalso()],
+  ['native', () => criarProtegidoNativo(cofreDeTeste().plugin)],
 ])('protected store contract (%s)', (_nome, criar) => {
   it('reads null when absent, then the value written, overwritten, removed', async () => {
     const p = criar();
@@ -102,5 +133,21 @@ describe('protected store on the web', () => {
     for (const nome of ['chave', 'iv', 'listaMatriculas']) {
       await expect(p.ler(nome)).rejects.toMatchObject({ name: 'ErroArmazenamento', motivo: 'falha' });
     }
+  });
+});
+
+describe('protected store on phones (secure-storage plugin)', () => {
+  it('keeps items to this unlocked device and hands the values to the keychain as they are', async () => {
+    const c = cofreDeTeste();
+    const p = criarProtegidoNativo(c.plugin);
+    await p.gravar('senha', SENHA);
+    expect(c.itens.get('senha')).toBe(SENHA);
+    expect(c.acessos).toEqual([SO_ESTE_APARELHO_DESBLOQUEADO]);
+  });
+
+  it.each(['getItem', 'setItem', 'removeItem'] as const)('reports a keystore failure in %s as a storage error, not as an empty value', async (em) => {
+    const p = criarProtegidoNativo(cofreDeTeste({ em, erro: erroPlugin('Key permanently invalidated', 'osError') }).plugin);
+    const operacao = em === 'getItem' ? p.ler('senha') : em === 'setItem' ? p.gravar('senha', 'x') : p.remover('senha');
+    await expect(operacao).rejects.toMatchObject({ name: 'ErroArmazenamento', motivo: 'falha' });
   });
 });

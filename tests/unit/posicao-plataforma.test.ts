@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { criarGeolocalizacaoWeb } from '@/platform/geolocation/web';
 import { criarGeolocalizacaoFalsa } from '@/platform/geolocation/fake';
-import { criarGeolocalizacaoNativa } from '@/platform/geolocation/native';
+import { criarGeolocalizacaoNativa, type PluginGeolocalizacao } from '@/platform/geolocation/native';
 import { CapacidadeIndisponivel } from '@/platform/indisponivel';
 import { criarBiometriaWeb } from '@/platform/biometrics/web';
 import { criarBiometriaFalsa } from '@/platform/biometrics/fake';
@@ -23,6 +23,16 @@ function navegador(comportamento: Comportamento, opcoesVistas: PositionOptions[]
   } as Geolocation;
 }
 
+/** The geolocation plugin as its documentation says: a position, or a rejection with its error code. */
+function plugin(comportamento: Comportamento): PluginGeolocalizacao {
+  return {
+    getCurrentPosition: async () => {
+      if (comportamento === 'fix') return { coords: { latitude: FIX.latitude, longitude: FIX.longitude }, timestamp: FIX.timestamp };
+      throw Object.assign(new Error('location error'), { code: comportamento === 'negado' ? 'OS-PLUG-GLOC-0003' : 'OS-PLUG-GLOC-0010' });
+    },
+  };
+}
+
 function falsa(comportamento: Comportamento): Geolocalizacao {
   const g = criarGeolocalizacaoFalsa();
   if (comportamento === 'fix') g.fixar(FIX.latitude, FIX.longitude, FIX.timestamp);
@@ -32,7 +42,7 @@ function falsa(comportamento: Comportamento): Geolocalizacao {
 
 const implementacoes: [string, (c: Comportamento) => Geolocalizacao][] = [
   ['web', (c) => criarGeolocalizacaoWeb(navegador(c, []))],
-  ['native', (c) => criarGeolocalizacaoNativa(navegador(c, []))],
+  ['native', (c) => criarGeolocalizacaoNativa(plugin(c))],
   ['fake', falsa],
 ];
 
@@ -56,8 +66,8 @@ describe('mock-location detection', () => {
     await expect(f.localizacaoSimulada()).resolves.toBe(true);
   });
 
-  it('the phone build, without its native check yet, says the detection did not run', async () => {
-    await expect(criarGeolocalizacaoNativa(navegador('fix', [])).localizacaoSimulada()).rejects.toBeInstanceOf(CapacidadeIndisponivel);
+  it('a phone without a mock-location check (iOS) says the detection did not run', async () => {
+    await expect(criarGeolocalizacaoNativa(plugin('fix')).localizacaoSimulada()).rejects.toBeInstanceOf(CapacidadeIndisponivel);
   });
 });
 

@@ -1,8 +1,18 @@
-// Root and jailbreak detection need a native plugin, not part of this build yet. Rejecting
-// (rather than answering false) lets the caller know the check did not run.
+// Root (Android) and jailbreak (iOS) detection on phones: the integrity plugin
+// (@capgo/capacitor-is-root). A failed check rejects, so the caller knows it did not run.
 import type { Integridade } from './types';
-import { rejeitarIndisponivel } from '../indisponivel';
 
-export function criarIntegridadeNativa() {
-  return { comprometido: () => rejeitarIndisponivel('device integrity check') } satisfies Integridade;
+/** The slice of the plugin's API that the adapter uses. */
+export interface PluginIntegridade {
+  isRooted(): Promise<{ result: boolean }>;
+}
+
+export function criarIntegridadeNativa(plugin: PluginIntegridade) {
+  return {
+    async comprometido() {
+      const { result } = await plugin.isRooted();
+      if (typeof result !== 'boolean') throw new Error('the integrity check gave no answer');
+      return result;
+    },
+  } satisfies Integridade;
 }

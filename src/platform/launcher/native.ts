@@ -1,26 +1,27 @@
-// App launcher on phones: the native app-launcher plugin (package names on Android, URI
-// schemes on iOS).
+// App launcher on phones: the app-launcher plugin (@capacitor/app-launcher). On Android the
+// target is a package name (the manifest declares it under <queries>) and opening it starts its
+// main activity, which is what "ACTION_MAIN" asks; on iOS it is an address whose scheme the app
+// declares in LSApplicationQueriesSchemes.
 import type { Lancador } from './types';
 
-interface PluginLancar {
+/** The slice of the plugin's API that the adapter uses. */
+export interface PluginLancar {
   canOpenUrl(o: { url: string }): Promise<{ value: boolean }>;
   openUrl(o: { url: string }): Promise<{ completed: boolean }>;
 }
 
-function plugin(): PluginLancar {
-  const p = (globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor?.Plugins?.AppLauncher;
-  if (!p) throw new Error('native app-launcher plugin is missing');
-  return p as PluginLancar;
-}
-
-export function criarLancadorNativo(): Lancador {
+export function criarLancadorNativo(plugin: PluginLancar): Lancador {
   return {
     async podeAbrir(alvo) {
-      return (await plugin().canOpenUrl({ url: alvo })).value;
+      try {
+        return (await plugin.canOpenUrl({ url: alvo })).value === true;
+      } catch {
+        return false;
+      }
     },
-    // The plugin starts a package with its main (launcher) action, which is what "ACTION_MAIN" asks.
     async abrir(alvo, _acao) {
-      await plugin().openUrl({ url: alvo });
+      const { completed } = await plugin.openUrl({ url: alvo });
+      if (completed === false) throw new Error(`${alvo} could not be opened`);
     },
   } satisfies Lancador;
 }

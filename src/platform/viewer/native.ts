@@ -1,20 +1,19 @@
-// Document viewer on phones: the native file-opener plugin.
+// Document viewer on phones: the file-opener plugin (@capacitor-community/file-opener), which
+// hands the file to the app the system picks for its type.
 import type { VisualizadorDocumentos } from './types';
 
-interface PluginAbrir {
-  open(o: { filePath: string; contentType: string }): Promise<unknown>;
+/** The slice of the plugin's API that the adapter uses. */
+export interface PluginAbrir {
+  open(o: { filePath: string; contentType: string; openWithDefault: boolean }): Promise<unknown>;
 }
 
-export function criarVisualizadorNativo(): VisualizadorDocumentos {
+export function criarVisualizadorNativo(plugin: PluginAbrir): VisualizadorDocumentos {
+  const abrir = async (endereco: string, tipo: string) => {
+    await plugin.open({ filePath: endereco, contentType: tipo, openWithDefault: true });
+  };
   return {
-    async abrir(endereco, tipo) {
-      const p = (globalThis as { Capacitor?: { Plugins?: Record<string, unknown> } }).Capacitor?.Plugins?.FileOpener;
-      if (!p) throw new Error('native file-opener plugin is missing');
-      await (p as PluginAbrir).open({ filePath: endereco, contentType: tipo });
-    },
+    abrir: (endereco, tipo) => abrir(endereco, tipo),
     // A phone has no browser download: the file opens in the viewer instead.
-    async baixar(endereco) {
-      await this.abrir(endereco, 'application/pdf');
-    },
+    baixar: (endereco) => abrir(endereco, 'application/pdf'),
   } satisfies VisualizadorDocumentos;
 }

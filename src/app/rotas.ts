@@ -43,8 +43,8 @@ export const rotas: RouteRecordRaw[] = [
   }),
 ];
 
-/** The views an offline session opens: the login view and the clock-in (with its receipt, camera and offline list). */
-export const VIEWS_CAMINHO_OFFLINE: readonly NomeView[] = ['views/login', 'views/ponto'];
+/** The views an offline session opens: the login view, the clock-in (with its receipt, camera and offline list) and the activity screen. */
+export const VIEWS_CAMINHO_OFFLINE: readonly NomeView[] = ['views/login', 'views/ponto', 'views/registro-atividade'];
 
 /**
  * Loads the code of the offline path now, while there is a network, so that an offline login

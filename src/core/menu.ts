@@ -28,6 +28,24 @@ export function menuInicial() {
 }
 
 export type ModelMenu = ReturnType<typeof menuInicial>;
+
+/** The text of the activity entry in an offline session (no company context names it). */
+export const TEXTO_ATIVIDADES_OFFLINE = 'Registrar Atividade';
+
+/**
+ * The model of an offline session: only the entries that work without the server, the
+ * clock-in (with its stored text) and, when the last online menu offered it, the activity
+ * screen. No "Início": the home screen needs the company context.
+ */
+export function menuOffline(atividades: boolean, textoPonto: string): ModelMenu {
+  const m = menuInicial();
+  m.inicio = false;
+  m.ponto = true;
+  m.atividades = atividades;
+  if (textoPonto !== '') m.textos.ponto = textoPonto;
+  m.textos.atividades = TEXTO_ATIVIDADES_OFFLINE;
+  return m;
+}
 export type FlagMenu = Exclude<keyof ModelMenu, 'textos'>;
 
 const estadoMenu = reactive(menuInicial());

@@ -3,7 +3,7 @@
 // the clock-in view opens offline.
 import { esconderCarregando, irParaView, popErro } from '@/core/shell';
 import { configuracao } from '@/core/configuracao';
-import { definirNomeOperador } from '@/core/menu';
+import { definirMenu, definirNomeOperador, menuOffline } from '@/core/menu';
 import { estadoPonto as ponto } from './estado';
 import { AMBIENTE_KORVA } from './regras-contexto';
 
@@ -31,6 +31,9 @@ export async function autenticarOffLine(operador: string, senha: string): Promis
   // Every caller has already set it; kept here so the clock-in can never open online without a session.
   ponto.appOnline = false;
   definirNomeOperador(String(configuracao.nome ?? ''));
+  // The drawer of an offline session: the clock-in, and the activity screen when the last
+  // online login's menu offered it.
+  definirMenu(menuOffline(configuracao.ofereceAtividades === true, String(configuracao.desc_MenuPonto ?? '')));
   esconderCarregando();
   await irParaView('views/ponto');
 }

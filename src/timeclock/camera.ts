@@ -1,11 +1,20 @@
 // The punch camera and the held photo: the live front-camera preview in the modal view
-// `mvTirarFoto`, the picture that ends it, and the photo kept for the next punch.
+// `mvTirarFoto`, the picture that ends it, and the photo kept for the next punch. The activity
+// screen opens the same preview in its own modal view (`mvTirarFotoRegistro`) and keeps its
+// picture itself: that mode never touches the held punch photo.
 import { reactive, readonly } from 'vue';
 import { plataforma } from '../platform';
 import type { OpcoesPreview } from '../platform/camera/types';
 import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, popErro } from '../core/shell';
 
-export type ModoCamera = 'ponto' | 'face';
+export type ModoCamera = 'ponto' | 'face' | 'atividade';
+
+/** The activity camera's modal view. */
+export const ID_MODAL_CAMERA_ATIVIDADE = 'mvTirarFotoRegistro';
+
+/** Where each mode draws its preview (top edge, share of the height) and in which modal view. */
+const MODAL_DO_MODO: Record<ModoCamera, string> = { ponto: 'mvTirarFoto', face: 'mvTirarFoto', atividade: ID_MODAL_CAMERA_ATIVIDADE };
+const TOPO_DO_MODO: Record<ModoCamera, number> = { ponto: 0.09, face: 0.09, atividade: 0.11 };
 
 export const MSG_CAMERA_INDISPONIVEL = 'Não foi possível acessar a câmera.';
 export const MSG_FOTO_FALHOU = 'Não foi possível tirar a foto.';
@@ -51,6 +60,8 @@ export function opcoesPreview(largura: number, altura: number, topo = 0.09): Opc
 
 /** JPEG quality of the face-enrolment picture. */
 export const QUALIDADE_FOTO_FACE = 70;
+/** JPEG quality of the activity picture. */
+export const QUALIDADE_FOTO_ATIVIDADE = 40;
 
 /** Whoever awaits the open camera: resolved with the picture, or with nothing when the camera closes without one. */
 let aguardando: ((foto: string | undefined) => void) | undefined;
@@ -68,18 +79,20 @@ async function aoFecharCamera(): Promise<void> {
 }
 
 /**
- * Opens the camera: the preview starts and `mvTirarFoto` opens with the mode's button. Resolves
- * with the picture its button takes (Base64 of a JPEG, also held as the punch photo), or with
- * nothing when the camera cannot start or closes without a picture.
+ * Opens the camera: the preview starts and `mvTirarFoto` opens with the mode's button (the
+ * activity mode opens `mvTirarFotoRegistro`). Resolves with the picture its button takes (Base64
+ * of a JPEG, also held as the punch photo in the punch and face modes), or with nothing when the
+ * camera cannot start or closes without a picture.
  */
 export async function iniciarCamera(modo: ModoCamera | string): Promise<string | undefined> {
   esconderCarregando();
   entregar(undefined);
   const cam = plataforma().camera;
   const { largura, altura } = cam.tamanhoTela();
-  const opcoes = opcoesPreview(largura, altura);
+  const escolhido: ModoCamera = modo === 'ponto' || modo === 'atividade' ? modo : 'face';
+  const opcoes = opcoesPreview(largura, altura, TOPO_DO_MODO[escolhido]);
   estadoCamera.retangulo = { x: opcoes.x, y: opcoes.y, largura: opcoes.largura, altura: opcoes.altura };
-  estadoCamera.modo = modo === 'ponto' ? 'ponto' : 'face';
+  estadoCamera.modo = escolhido;
   estadoCamera.cameraAberta = true;
   try {
     await cam.iniciar(opcoes);
@@ -91,7 +104,7 @@ export async function iniciarCamera(modo: ModoCamera | string): Promise<string |
     return undefined;
   }
   const foto = new Promise<string | undefined>((resolve) => (aguardando = resolve));
-  abrirModal('mvTirarFoto', { aoFechar: aoFecharCamera });
+  abrirModal(MODAL_DO_MODO[escolhido], { aoFechar: aoFecharCamera });
   try {
     await cam.mostrar();
   } catch (e) {
@@ -131,10 +144,11 @@ async function fotografar(qualidade: number): Promise<void> {
       popErro(MSG_FOTO_FALHOU);
       return;
     }
-    estadoCamera.fotoMarcPont = foto;
+    const modo = estadoCamera.modo;
+    if (modo !== 'atividade') estadoCamera.fotoMarcPont = foto;
     const resolver = aguardando;
     aguardando = undefined;
-    await fecharModal('mvTirarFoto');
+    await fecharModal(MODAL_DO_MODO[modo]);
     estadoCamera.cameraAberta = false;
     resolver?.(foto);
   } finally {
@@ -150,6 +164,11 @@ export function tirarFoto(): Promise<void> {
 /** "tirar foto" of the face-enrolment camera. */
 export function tirarFotoCadastroFace(): Promise<void> {
   return fotografar(QUALIDADE_FOTO_FACE);
+}
+
+/** "tirar foto" of the activity camera: the picture goes to whoever opened it, not to the held punch photo. */
+export function tirarFotoAtividade(): Promise<void> {
+  return fotografar(QUALIDADE_FOTO_ATIVIDADE);
 }
 
 /** Drops the held photo: a photo serves one punch. */

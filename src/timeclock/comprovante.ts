@@ -6,6 +6,7 @@ import { configuracao } from '@/core/configuracao';
 import { SEM_RETORNO, configuracoes, presente, servico } from '@/core/servico';
 import { compartilharArquivo, type ArquivoRecebido } from '@/core/documentos';
 import { umPorVez } from '@/core/concorrencia';
+import type { NomeEndpoint } from '@/core/endpoints';
 import { limparFoto } from './camera';
 import { estadoMarcacao as marcacao, obterNomeEmpresa, estadoTelaPonto as telaPonto } from './registro-ponto';
 import { ponto } from '@/session/estado';
@@ -94,8 +95,7 @@ export function fecharComprovanteSimples(): Promise<void> {
  */
 export const compartilharComprovante = umPorVez(async (): Promise<void> => {
   const r = estadoComprovante.registro;
-  exibirCarregando();
-  const arquivo = await servico<ArquivoRecebido>('EmitirComprovantePonto', {
+  await compartilharDocumento('EmitirComprovantePonto', {
     autenticacao: configuracoes.autenticacao,
     comprovante: {
       NomeEmpresa: r.EmpresaNome ?? '',
@@ -105,6 +105,16 @@ export const compartilharComprovante = umPorVez(async (): Promise<void> => {
       Marcacao: { ...r },
     },
   });
+});
+
+/**
+ * Asks the server for a receipt document and offers it on the share sheet (the punch's and the
+ * activity's receipts). When nothing comes back (false, none, no document) the failure stays on
+ * screen; a call that the service client ends without calling back leaves only its own message.
+ */
+export async function compartilharDocumento(endpoint: NomeEndpoint, pedido: Record<string, unknown>): Promise<void> {
+  exibirCarregando();
+  const arquivo = await servico<ArquivoRecebido>(endpoint, pedido);
   esconderCarregando();
   if (arquivo === SEM_RETORNO) return;
   if (presente(arquivo) && typeof arquivo === 'object' && typeof arquivo.Dados === 'string' && arquivo.Dados !== '') {
@@ -112,7 +122,7 @@ export const compartilharComprovante = umPorVez(async (): Promise<void> => {
   } else {
     showErro(MSG_FALHA_COMPARTILHAR);
   }
-});
+}
 
 export function reiniciarComprovante(): void {
   Object.assign(estadoComprovante, comprovanteInicial());

@@ -27,7 +27,8 @@ test('offline login, queue, reload, delete; the replay keeps exactly the refused
   await expect(popup).toContainText('Senha inválida para Login Offline.');
   await offline.entrarOffline('ana', 'ana123');
   await expect(offline.titulo).toHaveText('ponto offline');
-  await expect(new MenuEsquerdo(page).botao).toBeHidden();
+  // An offline session keeps the menu button: its drawer holds the entries that work offline.
+  await expect(new MenuEsquerdo(page).botao).toBeVisible();
   await expect(offline.mapa).toHaveCount(0);
 
   await offline.marcarComFoto(); // 10:00, with a position

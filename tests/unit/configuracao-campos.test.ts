@@ -18,7 +18,7 @@ const CONJUNTO2 = {
 
 describe('the field table', () => {
   it('gives every key a default of its own type, and keeps the secrets out of the readable text', () => {
-    expect(CHAVES).toHaveLength(48);
+    expect(CHAVES).toHaveLength(49);
     for (const [k, campo] of CAMPO_DE) expect(confere(campo.tipo, campo.padrao), k).toBe(true);
     expect([...CHAVES_SECRETAS].sort()).toEqual(['chave', 'criptoBioPass', 'iv', 'listaMatriculas', 'senha']);
   });

@@ -123,3 +123,21 @@ describe('two tabs on one store', () => {
     expect(fotos()).toHaveLength(1);
   });
 });
+
+describe('a save taken before a queue change of this tab, written after it', () => {
+  // The record is taken at the call and written in turn: a queue change asked for earlier runs
+  // first, and the save that left the queue alone must not bring back what it removed.
+  it.each([
+    ['punches', 'listaMarcacoesOffline', () => alterarListaMarcacoesOffline(() => ({ fila: [], resultado: 0 }))],
+    ['activities', 'listaRegistrosOffline', () => cfg.alterarListaRegistrosOffline(() => ({ fila: [], resultado: 0 }))],
+  ] as const)('%s: the emptied queue stays empty', async (_nome, chave, esvaziar) => {
+    iniciar({ url: 'http://a', listaMarcacoesOffline: [punch('08:00')], listaRegistrosOffline: [punch('09:00')] });
+    await carregarConfiguracao();
+    const mudanca = esvaziar();
+    const salvo = atualizarLocalStorage({ ...configuracao, ofereceAtividades: true });
+    await Promise.all([mudanca, salvo]);
+    expect(registro()[chave]).toEqual([]);
+    expect(registro().ofereceAtividades).toBe(true);
+    expect(configuracao[chave]).toEqual([]);
+  });
+});

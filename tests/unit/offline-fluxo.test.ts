@@ -99,7 +99,8 @@ describe('the offline clock-in', () => {
     await iniciar({ listaMarcacoesOffline: [{ EmpresaID: '1', ColaboradorID: '123', Data: '04/03/2024', Hora: '17:00' }] });
     await abrirOffline();
     expect(shell.titulo).toBe('ponto offline');
-    expect(shell.botaoMenuVisivel).toBe(false);
+    // An offline session keeps the header's menu button: its drawer holds the entries that work offline.
+    expect(shell.botaoMenuVisivel).toBe(true);
     expect(ponto.telaPonto).toMatchObject({ listaOfflineVisivel: true, mapaVisivel: false, logoVisivel: false, botaoAtualizarVisivel: false, botaoMarcarVisivel: true, bandaTransparente: false });
     expect(ponto.marcacao).toMatchObject({ EmpresaID: '1', ColaboradorID: '123', Nome: 'Ana Lima', GuidFoto: '', Data: '05/03/2024', Hora: '10:03', TipoLocalizacao: '' });
     expect(offline.telaOffline.nome).toBe('Ana Lima');

@@ -22,12 +22,19 @@ interface Gravacao {
   segredos: string;
   /** The queue this tab knew when the save was asked for. */
   filaBase: string | undefined;
+  /** The same for the offline activity queue. */
+  registrosBase: string | undefined;
   /** Whether the in-memory record is the one being saved (it then follows what is stored). */
   emMemoria: boolean;
 }
 
 function textoFila(r: Configuracao): string {
   return JSON.stringify(Array.isArray(r.listaMarcacoesOffline) ? r.listaMarcacoesOffline : []);
+}
+
+/** The offline activity queue of a record, as JSON text (it holds no photos: stored as in memory). */
+function textoRegistros(r: Configuracao): string {
+  return JSON.stringify(Array.isArray(r.listaRegistrosOffline) ? r.listaRegistrosOffline : []);
 }
 
 /** Store operations that span the two stores hold one lock shared by every tab of the app. */
@@ -129,6 +136,8 @@ export function criarArmazem(configuracao: Configuracao) {
      * did not change the queue, so a queue that another tab has changed meanwhile is kept.
      */
     fila: undefined as string | undefined,
+    /** The offline activity queue as this tab last read it from or wrote it to the store (JSON text). */
+    registros: undefined as string | undefined,
     /** The secrets' text known to be in protected storage. */
     segredos: undefined as string | undefined,
     /** Set when protected storage failed at the last load: its secrets are not in memory. */
@@ -140,7 +149,7 @@ export function criarArmazem(configuracao: Configuracao) {
   function prepararGravacao(registro: Configuracao): Gravacao {
     const preparado = fotos.separar(registro);
     const { legivel, segredos } = serializar(preparado.armazenavel);
-    return { preparado, legivel, segredos, filaBase: conhecido.fila, emMemoria: toRaw(registro) === toRaw(configuracao) };
+    return { preparado, legivel, segredos, filaBase: conhecido.fila, registrosBase: conhecido.registros, emMemoria: toRaw(registro) === toRaw(configuracao) };
   }
 
   /**
@@ -171,18 +180,30 @@ export function criarArmazem(configuracao: Configuracao) {
     let { legivel } = g;
     const { segredos } = g;
     let pendentes = JSON.parse(legivel) as Configuracao;
-    // Always look at what is stored: another tab, or a record read only in part, may hold
-    // queued punches that this write would drop.
+    // Always look at what is stored: another tab, a record read only in part, or a queue change
+    // of this tab that ran between this save's call and its turn may hold a queue that this
+    // write, taken earlier, would undo.
     const atual = await p.armazenamento.ler(CHAVE_REGISTRO);
     const lidoAtual = atual === null ? undefined : lerRegistro(atual);
     let filaAdotada: Entrada[] | undefined;
-    if (atual !== conhecido.texto && lidoAtual?.integra && g.filaBase !== undefined) {
+    let registrosAdotados: Entrada[] | undefined;
+    if (lidoAtual?.integra && g.filaBase !== undefined) {
       const armazenada = textoFila(lidoAtual.registro);
       if (armazenada !== g.filaBase && textoFila(pendentes) === g.filaBase) {
-        // Another tab changed the queue and this save leaves it alone: keep the stored queue.
+        // The queue changed since this save was taken, and the save leaves it alone: keep the
+        // stored queue.
         pendentes = { ...pendentes, listaMarcacoesOffline: lidoAtual.registro.listaMarcacoesOffline ?? [] };
         legivel = serializar(pendentes).legivel;
         if (g.emMemoria) filaAdotada = (await fotos.resolver(pendentes.listaMarcacoesOffline ?? [])).fila;
+      }
+    }
+    if (lidoAtual?.integra && g.registrosBase !== undefined) {
+      const armazenados = textoRegistros(lidoAtual.registro);
+      if (armazenados !== g.registrosBase && textoRegistros(pendentes) === g.registrosBase) {
+        // The same for the activity queue.
+        pendentes = { ...pendentes, listaRegistrosOffline: lidoAtual.registro.listaRegistrosOffline ?? [] };
+        legivel = serializar(pendentes).legivel;
+        if (g.emMemoria) registrosAdotados = pendentes.listaRegistrosOffline ?? [];
       }
     }
     let copiado = false;
@@ -219,8 +240,10 @@ export function criarArmazem(configuracao: Configuracao) {
       conhecido.texto = legivel;
     }
     conhecido.fila = textoFila(pendentes);
+    conhecido.registros = textoRegistros(pendentes);
     fotos.gravadas(novas);
     if (filaAdotada) configuracao.listaMarcacoesOffline = filaAdotada;
+    if (registrosAdotados) configuracao.listaRegistrosOffline = registrosAdotados;
     // Photos the old record named and the new one does not (unless a copy of it was kept).
     if (lidoAtual && !copiado) await removerEmSilencio([...chavesDeFotos(lidoAtual.registro)].filter((c) => !nomeadas.has(c)));
   }
@@ -239,6 +262,17 @@ export function criarArmazem(configuracao: Configuracao) {
       conhecido.texto = texto;
     }
     return fila;
+  }
+
+  async function lerRegistrosNaTrava(): Promise<Entrada[]> {
+    const texto = await plataforma().armazenamento.ler(CHAVE_REGISTRO);
+    if (texto === null) {
+      conhecido.registros = '[]';
+      return [];
+    }
+    const { registro, integra } = lerRegistro(texto);
+    if (integra) conhecido.registros = textoRegistros(registro);
+    return Array.isArray(registro.listaRegistrosOffline) ? registro.listaRegistrosOffline : [];
   }
 
   return {
@@ -291,6 +325,41 @@ export function criarArmazem(configuracao: Configuracao) {
       );
     },
 
+    /**
+     * Changes the offline activity queue as it is stored now, under the same lock and with the
+     * same rules as `alterarListaMarcacoesOffline`: the in-memory queue follows only once the
+     * write has resolved; a failed write rejects and changes nothing.
+     */
+    alterarListaRegistrosOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
+      return emFila(() =>
+        comTrava(async () => {
+          const fila = await lerRegistrosNaTrava();
+          const { fila: nova, resultado } = alterar(fila.slice());
+          if (nova === undefined) {
+            configuracao.listaRegistrosOffline = fila;
+            return resultado;
+          }
+          const registro: Configuracao = { ...toRaw(configuracao), listaRegistrosOffline: nova };
+          const g = prepararGravacao(registro);
+          g.registrosBase = conhecido.registros;
+          await gravarNaTrava(g);
+          configuracao.listaRegistrosOffline = nova;
+          return resultado;
+        }),
+      );
+    },
+
+    /** The offline activity queue as stored now; the in-memory queue takes it. */
+    lerListaRegistrosOffline(): Promise<Entrada[]> {
+      return emFila(() =>
+        comTrava(async () => {
+          const fila = await lerRegistrosNaTrava();
+          configuracao.listaRegistrosOffline = fila;
+          return fila;
+        }),
+      );
+    },
+
     /** Resolves once every store operation asked for so far has ended. */
     descarregar(): Promise<void> {
       return emFila.ociosa();
@@ -309,9 +378,11 @@ export function criarArmazem(configuracao: Configuracao) {
           if (texto === null) {
             conhecido.texto = null;
             conhecido.fila = '[]';
+            conhecido.registros = '[]';
             return { texto, leitura: { registro: {}, integra: true } };
           }
           const leitura = lerRegistro(texto);
+          if (leitura.integra) conhecido.registros = textoRegistros(leitura.registro);
           let fotosCompletas = true;
           if (!opcoes.semFotos) {
             const filaArmazenada = textoFila(leitura.registro);

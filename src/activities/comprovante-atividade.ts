@@ -1,0 +1,65 @@
+// The activity receipt `mvComprovanteRegistro`: online, in a company that issues receipts, the
+// receipt block in the layout the two clocks call for and the sharing of the receipt document;
+// otherwise (offline, or no receipts) only the heading and "fechar".
+import { abrirModal, esconderCarregando, fecharModal, irParaView } from '@/core/shell';
+import { configuracao } from '@/core/configuracao';
+import { configuracoes } from '@/core/servico';
+import { umPorVez } from '@/core/concorrencia';
+import { ponto } from '@/session/estado';
+import { sessaoPonto } from '@/timeclock/sessao-ponto';
+import { compartilharDocumento, MSG_GUARDADA_NO_APARELHO } from '@/timeclock/comprovante';
+import { escolherLayout, montarModelo } from '@/timeclock/regras-comprovante';
+import {
+  ID_MODAL_COMPROVANTE_REGISTRO, estadoComprovanteRegistro, estadoFotoRegistro, estadoRegistroAtividade, estadoTelaRegistro,
+} from './estado-atividade';
+import { texto, type RegistroAtividade } from './regras-atividade';
+
+/** Empties both photo images and the photo record, and forgets that the employee field was left. */
+export function LimparFotoRegistro(): void {
+  estadoFotoRegistro.FotoMarcPont = '';
+  estadoRegistroAtividade.operadorFoiSelecionado = false;
+}
+
+/** Opens the receipt for an activity record (the server's answer online, the queued entry offline). */
+export function exibirSucessoRegistro(r: RegistroAtividade): void {
+  esconderCarregando();
+  LimparFotoRegistro();
+  if (ponto.appOnline && sessaoPonto().empresa()?.PermiteEmitirComprovante === true) {
+    estadoTelaRegistro.botaoMarcarVisivel = false;
+    const modelo = {
+      ...montarModelo({ ...r, EmpresaNome: configuracoes.empresaLogada?.Nome ?? '', Cnpj: '', Pis: '' }),
+      Endereco: texto(r.Endereco),
+      Bairro: texto(r.Bairro),
+      Cep: texto(r.Cep),
+    };
+    estadoComprovanteRegistro.modelo = modelo;
+    estadoComprovanteRegistro.layout = escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor);
+    estadoComprovanteRegistro.doisBotoes = true;
+    estadoComprovanteRegistro.reduzido = false;
+    estadoComprovanteRegistro.aviso = '';
+  } else {
+    estadoComprovanteRegistro.layout = 0;
+    estadoComprovanteRegistro.doisBotoes = false;
+    estadoComprovanteRegistro.reduzido = true;
+    estadoComprovanteRegistro.aviso = ponto.appOnline ? '' : MSG_GUARDADA_NO_APARELHO;
+  }
+  estadoComprovanteRegistro.registro = { ...r };
+  abrirModal(ID_MODAL_COMPROVANTE_REGISTRO);
+}
+
+/** "fechar" of the full receipt: the employee field is emptied; back home when the user chose so. */
+export async function fecharComprovanteRegistro(): Promise<void> {
+  estadoTelaRegistro.funcionario = '';
+  await fecharModal(ID_MODAL_COMPROVANTE_REGISTRO);
+  if (configuracao.retornarTelaInicial !== false) await irParaView('views/inicio');
+}
+
+/** "fechar" of the short receipt: only closes it. */
+export function fecharComprovanteRegistroSimples(): Promise<void> {
+  return fecharModal(ID_MODAL_COMPROVANTE_REGISTRO);
+}
+
+/** "compartilhar": the receipt document of the registered record, on the share sheet. A tap while it runs is ignored. */
+export const compartilharComprovanteRegistro = umPorVez(
+  (): Promise<void> => compartilharDocumento('EmitirComprovanteAtividade', { comprovante: { ...estadoComprovanteRegistro.registro } }),
+);

@@ -81,3 +81,13 @@ export function escolhaDominio(cfg: DeepReadonly<Pick<Configuracao, 'utilizaLogi
   }
   return { modo: 'unico', opcoes, selecionado: atual };
 }
+
+/**
+ * The keys the remember switch writes: its choice, and, when it turns on while biometric login
+ * is on, biometric login off (an undecided biometric login stays undecided).
+ */
+export function camposLembrarSenha(ligado: boolean, r: Pick<Configuracao, 'autenticarComBiometria'>): Configuracao {
+  const campos: Configuracao = { lembrarSenhaUsuario: ligado };
+  if (ligado && r.autenticarComBiometria === true) campos.autenticarComBiometria = false;
+  return campos;
+}

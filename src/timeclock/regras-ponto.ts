@@ -168,6 +168,16 @@ export function decidirAposMotivo(c: CondicoesMarcacao): PassoMarcacao {
   return online(c, c.tipoAutenticacao === 2 && c.biometriaDisponivel);
 }
 
+/**
+ * What follows a confirmed shared-phone employee: online the photo when every punch takes one,
+ * else the punch; offline the offline punch (with its own photo rule). Neither the fingerprint
+ * nor the face check applies on a shared phone.
+ */
+export function decidirAposAutenticacao(c: CondicoesMarcacao): PassoMarcacao {
+  if (!c.online) return 'offline';
+  return c.tirarFoto ? 'camera' : 'enviar';
+}
+
 /** What follows a recognised fingerprint. */
 export function decidirAposBiometria(c: CondicoesMarcacao): PassoMarcacao {
   return c.tirarFoto ? 'camera' : 'enviar';

@@ -11,6 +11,12 @@ export interface OpcoesGravacao {
   substituir?: boolean;
   /** The failure notice stays until tapped (`showErro`) instead of hiding after five seconds (`popErro`). */
   fixo?: boolean;
+  /**
+   * A refused write also takes the changed keys back to what the in-memory record held before
+   * (absent keys are removed again), so that a screen showing the record shows what is stored.
+   * Only for a change given as keys.
+   */
+  desfazerSeFalhar?: boolean;
 }
 
 /**
@@ -34,6 +40,10 @@ export async function gravarConfiguracao(
   opcoes: OpcoesGravacao = {},
 ): Promise<boolean> {
   let registro = configuracao;
+  const anteriores =
+    opcoes.desfazerSeFalhar && typeof mudanca !== 'function'
+      ? Object.keys(mudanca).map((k) => [k, k in configuracao, configuracao[k]] as const)
+      : [];
   if (typeof mudanca === 'function') mudanca(configuracao);
   else if (opcoes.substituir) {
     substituirConfiguracao(mudanca);
@@ -44,6 +54,10 @@ export async function gravarConfiguracao(
     return true;
   } catch (erro) {
     console.error('configuracao: the record was not stored', erro);
+    for (const [k, havia, valor] of anteriores) {
+      if (havia) configuracao[k] = valor;
+      else delete configuracao[k];
+    }
     (opcoes.fixo ? showErro : popErro)(MSG_FALHA_GRAVAR_CONFIGURACAO);
     return false;
   }

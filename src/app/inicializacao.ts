@@ -1,5 +1,6 @@
-// Start-up of the standalone app: on device-ready, set the touch threshold, then mount the
-// view application (flat look) on the login view and attach the back button.
+// Start-up: on device-ready, set the touch threshold, then mount the view application (flat
+// look) on the login view and attach the back button. Framed by the employee portal, the app
+// waits instead for the portal to call its entry points (src/app/embarcado.ts).
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -9,29 +10,57 @@ import '@ionic/vue/css/typography.css';
 import '../views/shared/tema.css';
 import App from '../views/App.vue';
 import { plataforma } from '@/platform';
-import { definirContexto, definirLimiarToque } from '@/core/shell';
+import { definirContexto, definirLimiarToque, irParaView, shell, type NomeView } from '@/core/shell';
 import { criarRoteador } from './rotas';
 import { anexarBotaoVoltar } from './voltar';
 import { ligarSubsistemas } from './ligacoes';
+import { exporEntradasPortal, hospedadoPeloPortal } from './embarcado';
+import { receberLinkAbertura } from '@/session/login';
 // The start-up marks are read by the bench (README, "Measure performance").
 import { marcar } from '@/platform/marcas';
 
-export async function iniciarApp(): Promise<void> {
-  definirContexto('Clarido');
-  ligarSubsistemas();
-  await plataforma().ciclo.pronto();
-  marcar('pronto');
+let montagem: Promise<void> | undefined;
+
+/** Mounts the view application (flat look) on its first view. */
+async function montar(view: NomeView): Promise<void> {
   // The threshold needs the device information (a store read); nothing reads it before the
   // first touch, so the first view does not wait for it.
   void definirLimiarToque();
   const roteador = criarRoteador();
   const app = createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false }).use(roteador);
-  await roteador.push({ name: 'views/login' });
+  await roteador.push({ name: view });
   await roteador.isReady();
   marcar('roteador');
   app.mount('#app');
   marcar('montado');
   // Attached from the start (not only once the home view shows), so that on the login view
-  // the back button closes the password change or leaves the app.
-  anexarBotaoVoltar();
+  // the back button closes the password change or leaves the app. Embedded, the host's page
+  // owns the browser's history and its back button.
+  if (shell.Contexto === 'Clarido') anexarBotaoVoltar();
+}
+
+/** The first view: mounts the application, or (mounted already) goes to the view. */
+async function abrirPrimeiraView(view: NomeView): Promise<void> {
+  if (!montagem) {
+    montagem = montar(view);
+    await montagem;
+    return;
+  }
+  await montagem;
+  if (shell.viewAtual !== view) await irParaView(view);
+}
+
+export async function iniciarApp(): Promise<void> {
+  definirContexto('Clarido');
+  ligarSubsistemas();
+  // The portal's entry points exist in every start: the portal calls them once it has loaded the page.
+  exporEntradasPortal(globalThis, abrirPrimeiraView);
+  // A portal link that reaches the running app (a phone brings it to the front) is handled as at start.
+  plataforma().abertura.aoAbrirLink((link) => void receberLinkAbertura(link).catch((erro: unknown) => console.error('opening link not handled', erro)));
+  await plataforma().ciclo.pronto();
+  marcar('pronto');
+  // Framed by the portal, the portal starts the app (InicializaAppWebKT); the standalone start
+  // would read and write the standalone app's record in its place.
+  if (await hospedadoPeloPortal()) return;
+  await abrirPrimeiraView('views/login');
 }

@@ -5,6 +5,7 @@ import { plataforma } from '@/platform';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
 import { ligarLogin, SessaoExpirada } from '@/session/login';
 import { ligarContexto } from '@/session/contexto';
+import { ligarEmbarcado } from '@/session/embarcado';
 import { precarregarCaminhoOffline } from './rotas';
 
 export function ligarSubsistemas(): void {
@@ -19,6 +20,12 @@ export function ligarSubsistemas(): void {
       const { registrarMarcacoesOffLine } = await import('@/timeclock/offline');
       await registrarMarcacoesOffLine();
     },
+    // Session → activities: right after that replay, the activities queued offline are sent.
+    // Their code loads only when there is something to send.
+    async reenviarRegistrosOffline() {
+      const { registrarAtividadesOffLine } = await import('@/activities/envio-offline');
+      await registrarAtividadesOffLine();
+    },
     // Session → composition root: with no worker keeping the app's files (first visit, a private
     // window, workers blocked), the views of the offline path are loaded while the network is
     // there, so that an offline login later in this run still opens the clock-in.
@@ -32,4 +39,17 @@ export function ligarSubsistemas(): void {
   // Session → employee drawer: the company context's employees fill the drawer's list. Its code
   // loads with the first company that lists employees, not at start.
   ligarContexto({ aoReceberColaboradores: async (lista) => (await import('@/occurrences/colaboradores')).bindListaColaboradores(lista) });
+
+  // Embedded session → the view it opened: the occurrence list, the home or the report is filled
+  // from the integrated session (the views do not prepare themselves in that mode).
+  ligarEmbarcado({
+    async justificativa() {
+      const j = await import('@/occurrences/justificativa');
+      j.preparaJustificativa();
+      await j.exibeColaborador();
+    },
+    inicio: async () => (await import('@/session/inicio')).exibirInicio(),
+    relatorio: async () => (await import('@/reports/relatorio')).entrarRelatorio(),
+    colaboradores: async (lista) => (await import('@/occurrences/colaboradores')).bindListaColaboradores(lista),
+  });
 }

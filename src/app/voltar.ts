@@ -41,14 +41,20 @@ async function executarRegras(): Promise<void> {
   }
   // 4. The occurrence screen.
   if (view === 'views/justificativa' && (await fecharPrimeiroVisivel(MODAIS_JUSTIFICATIVA))) return;
-  // 5. The login view: its password change, or leaving the app.
+  // 5. The login view: its password change, the question about a portal link's server (closing
+  // it declines the link), or leaving the app.
   if (view === 'views/login') {
-    if (!(await fecharPrimeiroVisivel(['mvNovaSenha']))) encerrarApp();
+    if (!(await fecharPrimeiroVisivel(['mvNovaSenha', 'mvConfirmarServidor']))) encerrarApp();
     return;
   }
-  // An offline session has no home view (it needs the operator context): back to the login view.
+  // An offline session has no home view (it needs the operator context): back to the login view,
+  // from the activity screen back to the offline clock-in.
   if (view === 'views/ponto' && !ponto.appOnline) {
     await irParaView('views/login');
+    return;
+  }
+  if (view === 'views/registro-atividade' && !ponto.appOnline) {
+    await irParaView('views/ponto');
     return;
   }
   // 6. Anywhere else but home: back to home.

@@ -137,6 +137,27 @@ export async function salvarLocalStorage(url: string, ambiente: string, portal: 
   return true;
 }
 
+/** What a portal-link set-up takes from the server's configuration: the envelope's key, IV and the server version. */
+const CHAVES_DO_ENVELOPE = ['chave', 'iv', 'VersaoServico'] as const;
+
+/**
+ * After a portal-link set-up (which asks the server for nothing): fetches the server's
+ * configuration and keeps only the envelope's key and IV and the server version, with no restart
+ * and no other setting (the rest of set 1 stays). Resolves true once they are stored; false when
+ * the configuration did not arrive or could not be stored (the record then holds no key, and its
+ * requests go plain).
+ */
+export async function obterChavesDoServidor(): Promise<boolean> {
+  const pedido = servico('RetornarConfiguracoes', { ambiente: configuracao.ambiente });
+  exibirCarregando();
+  const resposta = await pedido;
+  if (!presente(resposta)) return false;
+  const conjunto2 = montarConjunto2({}, resposta);
+  const campos: Record<string, unknown> = {};
+  for (const k of CHAVES_DO_ENVELOPE) campos[k] = conjunto2[k];
+  return gravarConfiguracao(campos);
+}
+
 /**
  * Loads the record from the store and answers whether one with a server address is stored
  * (without one, the login view's credential form opens the server form instead).

@@ -14,6 +14,15 @@ function materiais(chave: string, iv: string): { k: Uint8Array; v: Uint8Array } 
   return { k, v };
 }
 
+/**
+ * Whether the record holds an envelope key at all: a record set up without the server's
+ * configuration holds empty texts. A key that is there but of the wrong size is still a key (its
+ * requests are refused rather than sent in clear).
+ */
+export function temChave(chave: unknown, iv: unknown): boolean {
+  return (typeof chave === 'string' && chave !== '') || (typeof iv === 'string' && iv !== '');
+}
+
 /** Enciphers `texto`; rejects when the key or IV has the wrong size. */
 export async function encrypt(texto: string, chave: string, iv: string): Promise<string> {
   const { k, v } = materiais(chave, iv);

@@ -8,7 +8,7 @@ import type { RespostaHttp } from '@/platform/http/types';
 import { ENDPOINTS, PREFIXO_MOBILE, CAMINHO_SONDA, type NomeEndpoint } from './endpoints';
 import { configuracao, carregarConfiguracaoSeVazia } from './configuracao';
 import { esconderCarregando, popErro } from './shell';
-import { encrypt, decrypt } from './envelope';
+import { encrypt, decrypt, temChave } from './envelope';
 import { sessaoExpirada } from './sessao-seam';
 import { definirUrlServicos } from './configuracoes';
 
@@ -132,8 +132,17 @@ export function limiteDeTempo(nome: NomeEndpoint): number {
   return configuracao.permiteMarcacaoOffline === true && t !== undefined && t > LIMITE_LOGIN_MS ? t : LIMITE_LOGIN_MS;
 }
 
+/**
+ * The envelope's own gate: the server version, and a key to encipher with. A record that holds a
+ * recent version but no key at all (set up from a portal link whose configuration did not arrive)
+ * counts as below the gate: its requests go plain rather than fail one by one.
+ */
+export function envelopeDisponivel(): boolean {
+  return versaoAtende(VERSAO_ENVELOPE) && temChave(configuracao.chave, configuracao.iv);
+}
+
 function envelopeAplica(nome: string, resposta: boolean): boolean {
-  return !ignorar(nome, resposta) && nome !== 'RetornarConfiguracoes' && versaoAtende(VERSAO_ENVELOPE);
+  return !ignorar(nome, resposta) && nome !== 'RetornarConfiguracoes' && envelopeDisponivel();
 }
 
 function lerJson(texto: string): { ok: true; valor: unknown } | { ok: false } {

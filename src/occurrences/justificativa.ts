@@ -3,7 +3,7 @@
 // the current employee and the steps to the neighbours; the drawer's single selection.
 import { markRaw, reactive, readonly } from 'vue';
 import { configuracoes, presente, servico } from '@/core/servico';
-import { abrirDrop, aplicarTituloPadrao, exibirCarregando, fecharDrawerDireito, fecharDrop, ocultarBotaoMenu, shell } from '@/core/shell';
+import { abrirDrop, aplicarTituloPadrao, exibirCarregando, fecharDrawerDireito, fecharDrop, ocultarBotaoColaboradores, ocultarBotaoMenu, shell } from '@/core/shell';
 import { definirColaborador, definirColaboradorAtual, sessao, type Colaborador } from '@/session/estado';
 import { construirListaColaboradores, fotoDoColaborador, modelColaboradores, removeMenuColaboradores } from './colaboradores';
 import { mesmoColaborador, posicaoDoColaborador, posicaoDoPasso } from './regras-colaboradores';
@@ -95,9 +95,18 @@ function tornarAtual(lista: readonly Colaborador[], posicao: number): void {
 export function preparaJustificativa(): void {
   reiniciarTelaJustificativa();
   estadoTelaJustificativa.modoExibicao = texto(sessao.ContextoEmpresa?.ModoExibicaoMarcacoes);
-  if (shell.Contexto === 'Orlan') ocultarBotaoMenu();
+  const embutido = shell.Contexto !== 'Clarido';
+  if (embutido) {
+    ocultarBotaoMenu();
+    ocultarBotaoColaboradores();
+  }
   const lista = listaDaEmpresa();
-  if (Array.isArray(lista) && lista.length > 0) {
+  if (embutido) {
+    // Embedded, the portal named the employee: it stays current (found in the list, when it is
+    // there, so that the steps to its neighbours work).
+    const posicao = Array.isArray(lista) ? posicaoDoColaborador(lista, sessao.colaborador) : -1;
+    definirColaboradorAtual(posicao >= 0 ? posicao : undefined);
+  } else if (Array.isArray(lista) && lista.length > 0) {
     // The employee the manager had stays current (the clock-in, which makes the operator current
     // for its own use, leaves the position); otherwise the first of the list.
     const atual = sessao.colaboradorAtual;
@@ -107,8 +116,14 @@ export function preparaJustificativa(): void {
   else removeMenuColaboradores();
 }
 
-/** Once the screen shows: its title, the header, and the first load. */
+/** The screen's set-up at each visit of the standalone app (embedded, the integrated session prepares it). */
+export function iniJustificativa(): void {
+  if (shell.Contexto === 'Clarido') preparaJustificativa();
+}
+
+/** Once the screen shows: its title, the header, and the first load (embedded, the integrated session's). */
 export async function afterShowJustificativa(): Promise<void> {
+  if (shell.Contexto !== 'Clarido') return;
   aplicarTituloPadrao(VIEW_JUSTIFICATIVA);
   await exibeColaborador();
 }

@@ -9,7 +9,7 @@ import { configuracao } from '@/core/configuracao';
 import { naAndroid } from '@/core/dispositivo';
 import { downloadPDF, downloadPDFOrlan, salvarRelatorio } from '@/core/documentos';
 import { configuracoes, presente, SEM_RETORNO, servico } from '@/core/servico';
-import { abrirDrop, abrirModal, exibirCarregando, fecharDrop, fecharModal, ocultarBotaoMenu, popErro, shell } from '@/core/shell';
+import { abrirDrop, abrirModal, exibirCarregando, fecharDrop, fecharModal, ocultarBotaoColaboradores, ocultarBotaoMenu, popErro, shell } from '@/core/shell';
 import { definirColaborador, definirColaboradorAtual, sessao } from '@/session/estado';
 import { construirListaColaboradores } from '@/occurrences/colaboradores';
 import { chaveColaborador } from '@/occurrences/regras-colaboradores';
@@ -131,7 +131,10 @@ export async function entrarRelatorio(): Promise<void> {
   sairRelatorio();
   Object.assign(estadoRelatorio, estadoInicial());
   fecharDrop(LISTA_PERIODOS);
-  if (shell.Contexto === 'Orlan') ocultarBotaoMenu();
+  if (shell.Contexto !== 'Clarido') {
+    ocultarBotaoMenu();
+    ocultarBotaoColaboradores();
+  }
   construirListaColaboradores('multipla');
   definirColaborador(proprioRegistro() ?? { Nome: '' });
   definirColaboradorAtual(undefined);
@@ -142,6 +145,11 @@ export async function entrarRelatorio(): Promise<void> {
   mostrarPeriodo(opcoes);
   estadoRelatorio.periodoAlteravel = opcoes.PodeAlterarPeriodo !== false;
   estadoRelatorio.assinarVisivel = assinarNaEntrada(opcoes, tamanhoLista());
+}
+
+/** The view's show step: the standalone app prepares the screen (embedded, the integrated session does). */
+export async function exibirRelatorio(): Promise<void> {
+  if (shell.Contexto === 'Clarido') await entrarRelatorio();
 }
 
 /** Leaving the screen (or the session ending): the polling and the pending period list stop. */

@@ -173,6 +173,8 @@ async function executar(): Promise<void> {
   m.trocarEmpresa = (sessao.ContextoOperador?.EmpresasPermitidas?.length ?? 0) > 1 && (await versaoServicoPermitida('1.0.1.2'));
 
   definirMenu(m);
+  // Kept with the stored record: an offline session's drawer offers the activity screen when this menu did.
+  if (configuracao.ofereceAtividades !== m.atividades) await gravarConfiguracao({ ofereceAtividades: m.atividades });
 
   // The first view does not wait for the drawer's list: the screens that show it read the context too.
   const colaboradores = contexto.Colaboradores;

@@ -8,6 +8,8 @@ import { modelMenu } from '../core/menu';
 import { formatarData } from '../core/utilitarios';
 import { comConsulta, enderecoServicoPublico } from '../core/servicos-publicos';
 import { definirColaborador, definirColaboradorAtual, sessao } from './estado';
+import { oferecerBiometria } from './biometria';
+import { cadastrarFace } from './face';
 
 /** One mark of the day, as the day details list it. */
 export interface MarcacaoDia {
@@ -127,12 +129,18 @@ export async function exibirInicio(): Promise<void> {
 
   exibirCarregando();
   const resposta = await servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  let verificacaoFace: Promise<void> | undefined;
   if (presente(resposta) && typeof resposta === 'object') {
+    // The face check runs beside the panel; the biometric offer waits for it, since in face
+    // mode it switches biometric login off.
+    verificacaoFace = cadastrarFace().catch((erro: unknown) => console.error('face check failed', erro));
     estadoTelaInicio.dia = resposta;
     estadoTelaInicio.exibirDetalhes = true;
     estadoTelaInicio.exibirGestor = false;
     estadoTelaInicio.exibirSobreAviso = typeof resposta.SobreAviso === 'string' && resposta.SobreAviso !== '';
   }
+  await verificacaoFace;
+  await oferecerBiometria().catch((erro: unknown) => console.error('biometric offer failed', erro));
 }
 
 /** Each show of the home view. */
@@ -143,9 +151,16 @@ export async function iniInicio(): Promise<void> {
   const dia = embutido() ? Promise.resolve() : exibirInicio();
   const telaCheia = embutido() ? Promise.resolve() : manterFullScreen();
   estadoTelaInicio.exibirSobreAviso = false;
-  const regras = regrasAtalhos(modelMenu);
-  estadoTelaInicio.atalhos = { ponto: regras.ponto, justificativa: regras.justificativa, atividade: regras.atividade };
-  estadoTelaInicio.exibirSemPermissao = regras.semPermissao;
+  if (embutido()) {
+    // Embedded, the portal shows this one view: no menu model is built and the other views are
+    // not the app's to open there, so the home has no shortcuts (and no note about them).
+    estadoTelaInicio.atalhos = { ponto: false, justificativa: false, atividade: false };
+    estadoTelaInicio.exibirSemPermissao = false;
+  } else {
+    const regras = regrasAtalhos(modelMenu);
+    estadoTelaInicio.atalhos = { ponto: regras.ponto, justificativa: regras.justificativa, atividade: regras.atividade };
+    estadoTelaInicio.exibirSemPermissao = regras.semPermissao;
+  }
   await Promise.all([dia, telaCheia]);
 }
 

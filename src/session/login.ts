@@ -13,7 +13,7 @@ import {
   shell,
 } from '@/core/shell';
 import { configuracao, gravarConfiguracao, registroArmazenado } from '@/core/configuracao';
-import { carregarRegistroServidor, exibirConfiguracoes, ocultarFormServidor } from '@/core/configuracao-servidor';
+import { carregarRegistroServidor, exibirConfiguracoes } from '@/core/configuracao-servidor';
 import {
   definirAutenticacao, definirEmpresaSessao, definirViewDefault, MSG_ERRO_RESPOSTA, presente, retornarVersaoAP, servico, versaoServicoPermitida,
 } from '@/core/servico';
@@ -22,14 +22,16 @@ import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
 import { definirNomeOperador } from '@/core/menu';
 import { plataforma } from '@/platform';
 import { autenticarOffLine, MSG_SEM_CONEXAO } from './login-offline';
-import { atualizarBiometriaDisponivel } from './biometria';
+import { atualizarBiometriaDisponivel, loginPorBiometria, motivoLogin, pedirBiometria } from './biometria';
+import { esquecerFace } from './face';
 import { definirColaborador, estadoPonto as ponto, reiniciarGestaoDeOcorrencias, reiniciarPonto, estadoSessao as sessao, type ContextoOperador, type EmpresaPermitida } from './estado';
 import { obterContextoEmpresa, atualizarCamposConfig, identificadorDispositivo } from './contexto';
 import { estadoTelaLogin as telaLogin, telaLogin as telaLoginLeitura } from './tela-login';
-import { escolhaDominio, estadoLembrarSenha, nomeDeLogin, pedidoLogin, servidorAlcancavel } from './regras-login';
+import { camposLembrarSenha, escolhaDominio, estadoLembrarSenha, nomeDeLogin, pedidoLogin, servidorAlcancavel } from './regras-login';
 import { retirarPrefixoDominio, AMBIENTE_KORVA } from './regras-contexto';
 import { lerContextoOperador } from './respostas';
-import { linkDeAbertura } from './link-abertura';
+import { analisarLink, handleOpenURL, procurarLinkAbertura } from './link-abertura';
+import { verificarSSO as verificarSSOCom, type PassosEntrada } from './sso';
 
 export { telaLoginLeitura as telaLogin };
 export { digitarLogin } from './tela-login';
@@ -41,6 +43,8 @@ export const MSG_PREENCHA = 'Preencha as informações de usuário/senha';
 export interface LigacoesLogin {
   /** After an online login that finds punches queued offline: send them (the login does not wait). */
   reenviarMarcacoesOffline(): Promise<void>;
+  /** After an online login that finds activities queued offline: send them, after the punches (the login does not wait). */
+  reenviarRegistrosOffline(): Promise<void>;
   /** After each online login that the server accepted (the login does not wait). */
   aposLoginOnline(): Promise<void>;
   /** When the session ends: work bound to the session (a report's polling) stops. */
@@ -49,6 +53,7 @@ export interface LigacoesLogin {
 
 const semLigacoes: LigacoesLogin = {
   async reenviarMarcacoesOffline() {},
+  async reenviarRegistrosOffline() {},
   async aposLoginOnline() {},
   aoEncerrarSessao() {},
 };
@@ -83,26 +88,32 @@ async function executarCarregarLogin(): Promise<void> {
   definirColaborador(undefined);
   // Even a first run (nothing stored) looks for the link first: a portal link sets the app up
   // by itself. The server form opens from the credential form, at the end of this chain.
-  if (shell.Contexto === 'Clarido') await procurarLinkAbertura();
+  if (shell.Contexto === 'Clarido') await procurarLinkAbertura(passosEntrada);
   else await verificarSSO();
 }
 
-/** The standalone app's look for the link that opened it, before the sign-on check. */
-async function procurarLinkAbertura(): Promise<void> {
-  try {
-    await linkDeAbertura();
-  } catch (erro) {
-    console.warn('opening link not read', erro);
-  }
-  // A link with a server and a portal token will log in through the portal (sign-on work);
-  // until then every start, with or without a link, goes on to the sign-on check.
-  await verificarSSO();
+/** What the other ways in (sign-on, portal link) take from the login: the form and the company choice. */
+const passosEntrada: PassosEntrada = {
+  exibirLogin: (opcoes) => exibirLogin(opcoes),
+  escolherEmpresa: (contexto) => escolherEmpresa(contexto),
+  aposLoginOnline() {
+    void ligacoes.aposLoginOnline().catch((erro: unknown) => console.error('after the online login', erro));
+    reenviarFilasOffline();
+  },
+};
+
+/** The single-sign-on check: the server's sign-on page, or the credential form. */
+export async function verificarSSO(opcoes: { semLoginAutomatico?: boolean } = {}): Promise<void> {
+  await verificarSSOCom(passosEntrada, opcoes);
 }
 
-/** The sign-on check that runs before the login fields show; until sign-on exists it leads straight to them. */
-export async function verificarSSO(): Promise<void> {
-  ocultarFormServidor();
-  await exibirLogin();
+/**
+ * A link handed over while the app runs (the platform's link-open event): a portal link is used
+ * as at start; any other link is left alone (the session in course is not sent back to the login).
+ */
+export async function receberLinkAbertura(link: string): Promise<void> {
+  if (shell.Contexto !== 'Clarido' || !analisarLink(link)) return;
+  await handleOpenURL(link, passosEntrada);
 }
 
 /** The server form's "cancelar": hides it and goes on to the sign-on check. */
@@ -116,7 +127,7 @@ function ocultarControlesDoFormulario(): void {
 }
 
 /** Prepares and shows the credential form; in remember mode "2" it may log in by itself. */
-export async function exibirLogin(): Promise<void> {
+export async function exibirLogin(opcoes: { semLoginAutomatico?: boolean } = {}): Promise<void> {
   if (!(await carregarRegistroServidor())) {
     ocultarControlesDoFormulario();
     await exibirConfiguracoes();
@@ -138,7 +149,7 @@ export async function exibirLogin(): Promise<void> {
     telaLogin.exibirLembrarSenha = lembrar.exibirLembrar;
     telaLogin.lembrarSenha = lembrar.lembrarLigado;
     telaLogin.senha = vazio ? '' : (lembrar.senha ?? '');
-    automatico = lembrar.loginAutomatico && !vazio;
+    automatico = lembrar.loginAutomatico && !vazio && opcoes.semLoginAutomatico !== true;
     if (!automatico) telaLogin.areaLogin = true;
   }
   // No form is offered embedded or in KORVA; a remembered login there still starts by itself.
@@ -167,10 +178,10 @@ export function alterarDominioCombo(): (id: string) => Promise<void> {
   };
 }
 
-/** The remember switch: stores the user's choice; turning it on turns biometric login off. */
+/** The login view's remember switch: the same keys as the settings screen's switch. */
 export async function mudarStatusLembrarSenha(ligado: boolean): Promise<void> {
   telaLogin.lembrarSenha = ligado;
-  await gravarConfiguracao(ligado ? { lembrarSenhaUsuario: true, autenticarComBiometria: false } : { lembrarSenhaUsuario: false });
+  await gravarConfiguracao(camposLembrarSenha(ligado, configuracao));
 }
 
 /**
@@ -196,6 +207,10 @@ async function semServidor(operador: string, senha: string): Promise<void> {
 export const autenticar = umPorVez(decidirLogin);
 
 async function decidirLogin(): Promise<void> {
+  if (loginPorBiometria(configuracao, sessao.biometriaCancelada)) {
+    await loginBiometrico();
+    return;
+  }
   const operador = telaLogin.operador;
   const senha = telaLogin.senha;
   if (!operador || !senha) {
@@ -205,6 +220,23 @@ async function decidirLogin(): Promise<void> {
   const login = nomeDeLogin(operador, configuracao);
   await manterFullScreen();
   if (servidorAlcancavel(await retornaApp())) await autenticarOnLine(login, senha);
+  else await semServidor(operador, senha);
+}
+
+/**
+ * The biometric branch of "entrar": the fields are not read; the prompt releases the stored
+ * operator and password. A failed or cancelled prompt is silent and suspends biometric login
+ * until the app restarts, so the next "entrar" reads the fields.
+ */
+async function loginBiometrico(): Promise<void> {
+  if (!(await pedirBiometria(motivoLogin()))) {
+    sessao.biometriaCancelada = true;
+    return;
+  }
+  const operador = String(configuracao.operador ?? '');
+  const senha = String(configuracao.senha ?? '');
+  // The stored name has no directory domain: it gets the same prefix as a typed one.
+  if (servidorAlcancavel(await retornaApp())) await autenticarOnLine(nomeDeLogin(operador, configuracao), senha);
   else await semServidor(operador, senha);
 }
 
@@ -232,6 +264,7 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
   }
 
   sessao.ContextoOperador = contexto;
+  esquecerFace();
   const colaborador = contexto.Colaborador ?? {};
   definirAutenticacao({
     EmpresaID: '',
@@ -247,14 +280,27 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
     return;
   }
   void ligacoes.aposLoginOnline().catch((erro: unknown) => console.error('after the online login', erro));
-  if (Array.isArray(configuracao.listaMarcacoesOffline) && configuracao.listaMarcacoesOffline.length > 0) {
-    void ligacoes.reenviarMarcacoesOffline().catch((erro: unknown) => console.error('offline punch replay failed', erro));
-  }
+  reenviarFilasOffline();
   if (colaborador.Nome) definirNomeOperador(colaborador.Nome);
   await atualizarCamposConfig(
     login, senha, colaborador.Empresa ?? '', colaborador.Matricula ?? '', contexto.Configuracao ?? {}, colaborador.Nome ?? '', false, false,
   );
   await escolherEmpresa(contexto);
+}
+
+/**
+ * After an online login: the punches queued offline are sent, then the activities queued
+ * offline; each only when its queue holds entries. The login does not wait for either.
+ */
+export function reenviarFilasOffline(): void {
+  const temMarcacoes = Array.isArray(configuracao.listaMarcacoesOffline) && configuracao.listaMarcacoesOffline.length > 0;
+  const temRegistros = Array.isArray(configuracao.listaRegistrosOffline) && configuracao.listaRegistrosOffline.length > 0;
+  const marcacoes = temMarcacoes
+    ? ligacoes.reenviarMarcacoesOffline().catch((erro: unknown) => console.error('offline punch replay failed', erro))
+    : Promise.resolve();
+  if (temRegistros) {
+    void marcacoes.then(() => ligacoes.reenviarRegistrosOffline()).catch((erro: unknown) => console.error('offline activities not sent', erro));
+  }
 }
 
 /** The company choice after a login: one company is entered, several open the picker. */

@@ -26,6 +26,8 @@ function telaLoginInicial() {
     /** The drop-down `empresasPermitidas` and its value. */
     empresas: [] as EmpresaPermitida[],
     empresaEscolhida: '',
+    /** A note over the credential fields (`avisoLogin`): why the server's sign-on page does not open here. */
+    aviso: '',
   };
 }
 

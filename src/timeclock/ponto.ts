@@ -1,9 +1,8 @@
 // The clock-in screen `views/ponto`: the run-time record `ponto`, the working punch record
 // `marcacao`, the screen's state, its set-up steps, the one-second clock, the position
 // capture into `marcacao`, the punch decision and the online punch.
-import { plataforma } from '@/platform';
 import {
-  definirTitulo, esconderCarregando, exibirCarregando, fecharModal, irParaView, manterFullScreen, ocultarBotaoMenu,
+  definirTitulo, esconderCarregando, exibirCarregando, fecharModal, irParaView, manterFullScreen,
   perguntar, popErro, shell, showErro,
 } from '@/core/shell';
 import { alterarConfiguracao, configuracao, dispositivo } from '@/core/configuracao';
@@ -15,14 +14,16 @@ import { ajustarBotaoMarcarPontoClick, faixa, obterMarcacoesPrevistas, reiniciar
 import { marcarPontoOffLine } from './offline';
 import { exibirSucesso } from './comprovante';
 import { sessaoPonto } from './sessao-ponto';
+import { confirmarMarcacaoPorBiometria } from './confirmacao';
+import { abrirAutenticador, funcionariosDispositivo } from './compartilhado';
 import { ponto } from '@/session/estado';
 import {
   definirLocalizacaoSimulada, iniciarRelogio, localizacaoPonto, estadoMarcacao as marcacao, reiniciarTelaPonto, substituirMarcacao,
   estadoTelaPonto as telaPonto, viewPontoAtual,
 } from './registro-ponto';
 import {
-  CAMPOS_POSICAO, MOTIVO_BIOMETRIA, MSG_BIOMETRIA, MSG_LOCALIZACAO_INVALIDA, MSG_ROOT, MSG_SEM_FOTO, MSG_SEM_FUNCIONARIOS,
-  dadosMarcacaoOperador, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, horaDaResposta, mensagemMarcacaoNaoConcluida,
+  CAMPOS_POSICAO, MSG_LOCALIZACAO_INVALIDA, MSG_ROOT, MSG_SEM_FOTO, MSG_SEM_FUNCIONARIOS,
+  dadosMarcacaoOperador, decidirAposAutenticacao, decidirAposBiometria, decidirAposMotivo, decidirMarcacao, horaDaResposta, mensagemMarcacaoNaoConcluida,
   rotuloBotaoMarcar, validarMotivo, type CondicoesMarcacao, type Marcacao, type PassoMarcacao,
 } from './regras-ponto';
 import {
@@ -95,9 +96,9 @@ export async function initPonto(): Promise<void> {
 /** Runs after the view is shown. */
 export async function afterPonto(): Promise<void> {
   if (!ponto.appOnline) {
+    // The header's menu button stays: an offline session's drawer holds the entries that work offline.
     definirTitulo('ponto offline');
     telaPonto.bandaTransparente = false;
-    ocultarBotaoMenu();
     return;
   }
   sessaoPonto().tornarOperadorAtual();
@@ -243,7 +244,6 @@ export function semLocalizacao(): void {
 // ---- punch decision
 
 function condicoes(): CondicoesMarcacao {
-  const lista = configuracao.listaMatriculas;
   return {
     fakeGPS: localizacaoPonto.fakeGPS,
     comRoot: configuracoes.dispositivoComRoot === true,
@@ -251,18 +251,13 @@ function condicoes(): CondicoesMarcacao {
     informarMotivo: configuracao.informarMotivoMarcacao === true,
     online: ponto.appOnline,
     compartilhado: configuracao.celularCompartilhado === true && configuracao.celularCompartilhadoUsuario === true,
-    temFuncionarios: Array.isArray(lista) && lista.length > 0,
+    temFuncionarios: funcionariosDispositivo().length > 0,
     tipoAutenticacao: Number(configuracao.TipoAutenticacaoMarcacaoPonto ?? 0),
     biometriaDisponivel: configuracoes.biometriaDisponivel === true,
     criptoBio: typeof configuracao.criptoBio === 'string' ? configuracao.criptoBio : '',
     tirarFoto: configuracao.tirarFotoMarcacaoPonto === 'S',
     confirmarOffline: configuracao.exibirMSGConfirmacaoMobileOffline === true,
   };
-}
-
-// Until the shared-phone mode is built, that mode cannot punch and says so.
-async function abrirAutenticador(): Promise<void> {
-  popErro('Modo celular compartilhado indisponível nesta versão.');
 }
 
 function esperar(ms: number): Promise<void> {
@@ -293,20 +288,6 @@ async function fotografarEMarcar(momento: DataHora): Promise<void> {
   else if (mesmaVisita(visita)) await enviarOnline(momento);
 }
 
-async function pedirBiometria(): Promise<boolean> {
-  try {
-    return await plataforma().biometria.autenticar({
-      motivo: MOTIVO_BIOMETRIA,
-      clienteId: typeof configuracao.criptoBio === 'string' ? configuracao.criptoBio : '',
-      clienteSegredo: typeof configuracao.criptoBioPass === 'string' ? configuracao.criptoBioPass : '',
-      idioma: 'pt',
-      permitirAlternativa: false,
-    });
-  } catch {
-    return false;
-  }
-}
-
 /** One step of the punch; `momento` is the clock's reading at the press, the punch's date and time. */
 async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao, momento: DataHora): Promise<void> {
   switch (passo) {
@@ -323,14 +304,17 @@ async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao, momento
       }
       return;
     case 'autenticador':
-      await abrirAutenticador();
+      // The employee identified and confirmed; the punch is dated when it is built, after the identification.
+      if (await abrirAutenticador()) {
+        const depois = condicoes();
+        await executarPasso(decidirAposAutenticacao(depois), depois, dataHoraDoMomento());
+      }
       return;
     case 'semFuncionarios':
       popErro(MSG_SEM_FUNCIONARIOS);
       return;
     case 'biometria':
-      if (await pedirBiometria()) await executarPasso(decidirAposBiometria(c), c, momento);
-      else popErro(MSG_BIOMETRIA);
+      if (await confirmarMarcacaoPorBiometria()) await executarPasso(decidirAposBiometria(c), c, momento);
       return;
     case 'camera':
       await fotografarEMarcar(momento);

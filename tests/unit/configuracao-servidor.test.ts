@@ -11,13 +11,12 @@ import {
   salvarLocalStorage,
 } from '@/core/configuracao-servidor';
 import { cancelarConfiguracao, carregarLogin, telaLogin } from '@/session/login';
-import { linkDeAbertura } from '@/session/link-abertura';
 import { definirContexto, popErro, shell } from '@/core/shell';
 import { servico, SEM_RETORNO } from '@/core/servico';
 import { esperarConsole } from './console-esperado';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
-vi.mock('@/session/link-abertura', () => ({ linkDeAbertura: vi.fn(async () => undefined) }));
+const linkDeAbertura = vi.fn(async (): Promise<string | undefined> => undefined);
 const servicoMock = vi.mocked(servico);
 
 const RESPOSTA = { Chave: 'K'.repeat(32), Iv: 'I'.repeat(16), CorEmpresa: '#123456', VersaoServico: '1.0.2.7', ListaDominios: [{ ID: 'CORP' }] };
@@ -52,6 +51,7 @@ function montar(registro?: object | string) {
     ciclo: { recarregar: vi.fn() },
     integridade: { comprometido: async () => false },
     biometria: { disponivel: async () => false },
+    abertura: { linkDeAbertura, esquecerLink: vi.fn(), aoAbrirLink: () => () => undefined },
   };
   definirPlataforma(p as unknown as Plataforma);
   const lido = () => JSON.parse(p.armazenamento.conteudo.get('configuracao') ?? 'null');
@@ -65,7 +65,7 @@ function digitar(campos: { url?: string; ambiente?: string }) {
 
 beforeEach(() => {
   servicoMock.mockReset();
-  vi.mocked(linkDeAbertura).mockClear();
+  linkDeAbertura.mockClear();
 });
 
 describe('salvarConfiguracao', () => {
@@ -232,7 +232,7 @@ describe('the form on the login view', () => {
   it('a first run looks for the opening link before it opens the server form', async () => {
     montar();
     const ordem: string[] = [];
-    vi.mocked(linkDeAbertura).mockImplementation(async () => {
+    linkDeAbertura.mockImplementation(async () => {
       ordem.push(`link (form ${telaServidor.visivel ? 'open' : 'closed'})`);
       return undefined;
     });

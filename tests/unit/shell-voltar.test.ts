@@ -65,6 +65,7 @@ describe('back button rules', () => {
     { caso: 'justificativa: the marks form closes', view: 'views/justificativa', modais: ['mvAcertarMarcacoes'], depois: 'views/justificativa', abertos: [] },
     { caso: 'justificativa: nothing shown, home', view: 'views/justificativa', depois: 'views/inicio', abertos: [] },
     { caso: 'login: the password change closes', view: 'views/login', modais: ['mvNovaSenha'], depois: 'views/login', abertos: [] },
+    { caso: "login: the portal link's server question closes (declined)", view: 'views/login', modais: ['mvConfirmarServidor'], depois: 'views/login', abertos: [] },
     { caso: 'home: nothing happens', view: 'views/inicio', depois: 'views/inicio', abertos: [] },
     ...(['views/relatorio', 'views/relatorios-emitidos', 'views/configuracao-app', 'views/trocar-empresa'] as const).map(
       (view): Caso => ({ caso: `${view}: home`, view, depois: 'views/inicio', abertos: [] }),

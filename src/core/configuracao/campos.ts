@@ -172,6 +172,8 @@ const CAMPOS = {
   listaAtividades: campo('lista', []),
   listaPernoite: campo('lista', []),
   listaRegistrosOffline: campo('lista', [], { conjunto1: (d) => d.listaRegistrosOffline ?? [] }),
+  /** The last online login's menu offered the activity screen: an offline session's drawer offers it too. */
+  ofereceAtividades: campo('booleano', false, { conjunto1: false }),
   corBase: campo('texto', COR_BASE_PADRAO, { conjunto2: (r, p) => texto(r.CorEmpresa, p) }),
   bloquearMarcacaoCelularComRoot: campo('booleano', true),
   VersaoServico: campo('texto', '', { conjunto2: (r, p) => texto(r.VersaoServico, p) }),

@@ -3,6 +3,7 @@
 import { reactive, readonly, type DeepReadonly } from 'vue';
 import type { Configuracao } from './campos';
 import { criarArmazem } from './armazem';
+import { criarArmazemEmMemoria } from './armazem-memoria';
 import type { Entrada } from './fotos';
 
 /** The in-memory record, empty until the first load from the store. */
@@ -15,6 +16,17 @@ let armazem = criarArmazem(estadoConfiguracao);
 /** Forgets everything the store knew (its queue, what is stored): the next operation looks at the store afresh. */
 export function reiniciarArmazem(): void {
   armazem = criarArmazem(estadoConfiguracao);
+}
+
+/**
+ * From now on, for the rest of this run, the record lives in memory only: `registro` becomes the
+ * in-memory record and, as far as every later load and save can tell, the stored one; the
+ * device's stores are never read or written for it again (the app embedded in a host page, whose
+ * record must never touch the standalone app's of the same origin).
+ */
+export function guardarSoEmMemoria(registro: Configuracao): void {
+  armazem = criarArmazemEmMemoria(estadoConfiguracao, registro);
+  substituirConfiguracao(JSON.parse(JSON.stringify(registro)) as Configuracao);
 }
 
 /** Makes `novo` the in-memory record, dropping every key it does not hold. */
@@ -47,6 +59,16 @@ export function alterarListaMarcacoesOffline<T>(alterar: (fila: Entrada[]) => { 
 /** The offline punch queue as stored now (photos in place); the in-memory queue takes it. */
 export function lerListaMarcacoesOffline(): Promise<Entrada[]> {
   return armazem.lerListaMarcacoesOffline();
+}
+
+/** Changes the offline activity queue as it is stored now, under the same lock and rules as the punch queue's. */
+export function alterarListaRegistrosOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
+  return armazem.alterarListaRegistrosOffline(alterar);
+}
+
+/** The offline activity queue as stored now; the in-memory queue takes it. */
+export function lerListaRegistrosOffline(): Promise<Entrada[]> {
+  return armazem.lerListaRegistrosOffline();
 }
 
 /** Resolves once every store operation asked for so far has ended (the page is being hidden). */

@@ -22,7 +22,9 @@ export { CAMPO_FOTO_CHAVE, CHAVE_PUSH, CHAVE_REGISTRO, CHAVE_SEGREDOS, PREFIXO_C
 export { lerRegistro, serializar, type Leitura } from './serializacao';
 export {
   configuracao, estadoConfiguracao, substituirConfiguracao, atualizarLocalStorage, alterarListaMarcacoesOffline, lerListaMarcacoesOffline,
+  alterarListaRegistrosOffline, lerListaRegistrosOffline,
   descarregarGravacoes, carregarConfiguracao, carregarConfiguracaoSeVazia, registroArmazenado, registroGuardado,
+  guardarSoEmMemoria,
 } from './estado';
 export { alterarConfiguracao, gravarConfiguracao, MSG_FALHA_GRAVAR_CONFIGURACAO, type OpcoesGravacao } from './gravar';
 export { montarConjunto1, montarConjunto2 } from './conjuntos';

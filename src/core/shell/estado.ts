@@ -17,6 +17,8 @@ function estadoInicial() {
     /** The header title (`tituloMenuSelecionado`). */
     titulo: '',
     botaoMenuVisivel: true,
+    /** The header's employee-drawer button, on the views that have it (hidden embedded). */
+    botaoColaboradoresVisivel: true,
     carregando: false,
     popup: { texto: '', visivel: false, fixo: false },
     /** Accent colour `--corBase`. */

@@ -18,7 +18,7 @@ export {
   abrirMenu, fecharMenu, menuAbertoPeloGesto, abrirDrawerDireito, fecharDrawerDireito, drawerDireitoAbertoPeloGesto, showDrawer,
   VIEWS_DRAWER_DIREITO,
 } from './drawers';
-export { definirTitulo, aplicarTituloPadrao, ocultarBotaoMenu, aplicarCorBase, definirContexto } from './titulo';
+export { definirTitulo, aplicarTituloPadrao, ocultarBotaoMenu, ocultarBotaoColaboradores, aplicarCorBase, definirContexto } from './titulo';
 export { irParaView, navegarPagina, instalarNavegador, prepararTrocaDeView, viewExibida, chaveDaView, type Navegador } from './navegacao';
 export { possuiConexao, encerrarApp, manterFullScreen, definirLimiarToque } from './aparelho';
 export { reiniciarShell } from './reiniciar';

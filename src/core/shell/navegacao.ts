@@ -23,6 +23,7 @@ export async function prepararTrocaDeView(): Promise<void> {
   for (const id of modaisAbertos()) await fecharModal(id);
   fecharDrawers();
   estadoShell.botaoMenuVisivel = true;
+  estadoShell.botaoColaboradoresVisivel = true;
 }
 
 /** Records the view that is now current; each visit counts, so that the visit builds the view afresh. */

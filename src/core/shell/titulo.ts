@@ -24,6 +24,11 @@ export function ocultarBotaoMenu(): void {
   estadoShell.botaoMenuVisivel = false;
 }
 
+/** Hides the header's employee-drawer button until the next navigation shows it again. */
+export function ocultarBotaoColaboradores(): void {
+  estadoShell.botaoColaboradoresVisivel = false;
+}
+
 /** Sets `--corBase` (the root component binds it); an empty or missing colour gives the default. */
 export function aplicarCorBase(cor?: string | null): void {
   estadoShell.corBase = cor && cor.trim() !== '' ? cor.trim() : COR_BASE_PADRAO;

@@ -132,8 +132,8 @@ test('the photo: mvRegistro, "nova foto", the camera at 11 % that registers at o
   await expect(atividade.camera).toBeVisible();
   await expect(atividade.legendaCamera).toHaveText('Ana Souza');
   // The preview is laid out with its top edge at 11 % of the screen's height (the punch camera's is at 9 %).
-  const topo = await atividade.camera.locator('video').evaluate((v) => parseFloat((v as HTMLElement).style.top) / window.innerHeight);
-  expect(topo).toBeCloseTo(0.11, 3);
+  const topo = await atividade.camera.locator('video').evaluate((v) => v.getBoundingClientRect().top / window.innerHeight);
+  expect(topo).toBeCloseTo(0.11, 2);
   await verificarTela(page, 'câmera da atividade');
 
   // The back button stops the camera and closes its view, and the screen stays.

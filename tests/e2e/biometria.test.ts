@@ -8,6 +8,7 @@ import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
 import { PaginaPonto, adaptarServidor, primeiraView } from './pages/ponto';
 import { MenuEsquerdo } from './pages/menu';
+import { PaginaOffline } from './pages/offline';
 import { Autenticador, PaginaBiometria } from './pages/biometria';
 import { despejarArmazenamento, registroDoDespejo } from './armazenamento';
 import { verificarTela } from './pages/acessibilidade';
@@ -31,10 +32,16 @@ async function registro(page: Page): Promise<Record<string, unknown>> {
   return registroDoDespejo(await despejarArmazenamento(page)) ?? {};
 }
 
-/** The Login requests this operator sent (Operador and Senha as the app sent them). */
-async function loginsDe(operador: string): Promise<{ Operador: string; Senha: string }[]> {
+/**
+ * The Login requests this operator sent from this page's device (Operador and Senha as the app
+ * sent them); other tests log the same operator in from their own devices at the same time.
+ */
+async function loginsDe(page: Page, operador: string): Promise<{ Operador: string; Senha: string }[]> {
+  const dispositivo = await new PaginaOffline(page).dispositivoId();
   const todos = (await lerLog(LOCAL, 'Login')).map((e) => e.payload as { Operador?: string; Senha?: string; login?: { Operador: string; Senha: string } });
-  return todos.map((p) => (p.login ?? p) as { Operador: string; Senha: string }).filter((p) => p.Operador === operador);
+  return todos
+    .map((p) => (p.login ?? p) as { Operador: string; Senha: string; DispositivoID?: string })
+    .filter((p) => p.Operador === operador && p.DispositivoID === dispositivo);
 }
 
 async function pedidosDe(endpoint: string, filtro: (p: any) => boolean): Promise<any[]> {
@@ -65,10 +72,10 @@ test.describe('biometric login', () => {
     await page.reload();
     await expect(form.operador).toHaveValue('paula');
     await expect(form.senha).toHaveValue('');
-    const antes = (await loginsDe('paula')).length;
+    const antes = (await loginsDe(page, 'paula')).length;
     await form.entrar.tap();
     await expect(new PaginaInicio(page).view).toBeAttached();
-    const depois = await loginsDe('paula');
+    const depois = await loginsDe(page, 'paula');
     expect(depois).toHaveLength(antes + 1);
     expect(depois.at(-1)).toMatchObject({ Operador: 'paula', Senha: 'paula123' });
     // Decided: the home no longer asks.
@@ -82,13 +89,13 @@ test.describe('biometric login', () => {
     await page.waitForTimeout(500);
     await expect(new PaginaLogin(page).areaLogin).toBeVisible();
     await expect(page.locator('#popupNotification')).toBeHidden();
-    expect(await loginsDe('paula')).toHaveLength(antes + 1);
+    expect(await loginsDe(page, 'paula')).toHaveLength(antes + 1);
     await form.entrar.tap();
     await expect(page.locator('#popupNotification')).toContainText('Preencha as informações de usuário/senha');
     await form.senha.fill('paula123');
     await form.entrar.tap();
     await expect(new PaginaInicio(page).view).toBeAttached();
-    expect(await loginsDe('paula')).toHaveLength(antes + 2);
+    expect(await loginsDe(page, 'paula')).toHaveLength(antes + 2);
     expect((await registro(page)).autenticarComBiometria).toBe(true);
   });
 

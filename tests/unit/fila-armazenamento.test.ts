@@ -134,7 +134,7 @@ describe('a save taken before a queue change of this tab, written after it', () 
     iniciar({ url: 'http://a', listaMarcacoesOffline: [punch('08:00')], listaRegistrosOffline: [punch('09:00')] });
     await carregarConfiguracao();
     const mudanca = esvaziar();
-    const salvo = atualizarLocalStorage({ ...configuracao, ofereceAtividades: true });
+    const salvo = atualizarLocalStorage({ ...cfg.estadoConfiguracao, ofereceAtividades: true });
     await Promise.all([mudanca, salvo]);
     expect(registro()[chave]).toEqual([]);
     expect(registro().ofereceAtividades).toBe(true);

@@ -6,7 +6,7 @@
 import { plataforma } from '@/platform';
 import type { RespostaHttp } from '@/platform/http/types';
 import { ENDPOINTS, PREFIXO_MOBILE, CAMINHO_SONDA, type NomeEndpoint } from './endpoints';
-import { configuracao, carregarConfiguracaoSeVazia } from './configuracao';
+import { configuracao, carregarConfiguracaoSeVazia, segredosIndisponiveis } from './configuracao';
 import { esconderCarregando, popErro } from './shell';
 import { encrypt, decrypt, temChave } from './envelope';
 import { sessaoExpirada } from './sessao-seam';
@@ -135,10 +135,13 @@ export function limiteDeTempo(nome: NomeEndpoint): number {
 /**
  * The envelope's own gate: the server version, and a key to encipher with. A record that holds a
  * recent version but no key at all (set up from a portal link whose configuration did not arrive)
- * counts as below the gate: its requests go plain rather than fail one by one.
+ * counts as below the gate: its requests go plain rather than fail one by one. A key that is
+ * missing only because protected storage could not be read keeps the gate shut the other way:
+ * the envelope applies, and the request is refused rather than sent in clear.
  */
 export function envelopeDisponivel(): boolean {
-  return versaoAtende(VERSAO_ENVELOPE) && temChave(configuracao.chave, configuracao.iv);
+  if (!versaoAtende(VERSAO_ENVELOPE)) return false;
+  return temChave(configuracao.chave, configuracao.iv) || segredosIndisponiveis();
 }
 
 function envelopeAplica(nome: string, resposta: boolean): boolean {

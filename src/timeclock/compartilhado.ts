@@ -103,13 +103,26 @@ export async function sincronizarFuncionariosAutenticados(uuid: string): Promise
 /**
  * Opens the identification modal in the form of the device's kind, with empty fields. Resolves
  * true once an employee was identified and confirmed (the working punch record then holds
- * them); false when either modal was cancelled or closed.
+ * them); false when either modal was cancelled or closed (the record is left as it was).
  */
 export async function abrirAutenticador(): Promise<boolean> {
+  identificado = undefined;
   Object.assign(estadoTelaAutenticacao, telaInicial(), formaAutenticacao(configuracao.tipoAutenticacao));
-  if (!(await perguntar(ID_MODAL_AUTENTICACAO))) return false;
-  return (await aguardarFechamento(ID_MODAL_CONFIRMA_AUTENTICACAO)) === true;
+  try {
+    if (!(await perguntar(ID_MODAL_AUTENTICACAO))) return false;
+    if ((await aguardarFechamento(ID_MODAL_CONFIRMA_AUTENTICACAO)) !== true || !identificado) return false;
+    // Only a confirmed employee goes into the working punch record.
+    Object.assign(marcacao, camposDoFuncionario(marcacao, identificado));
+    return true;
+  } finally {
+    // However the identification ends, the typed password leaves memory.
+    estadoTelaAutenticacao.senha = '';
+    identificado = undefined;
+  }
 }
+
+/** The employee the identification found, until the confirmation is answered. */
+let identificado: FuncionarioDispositivo | undefined;
 
 export function digitarUsuarioAutenticacao(texto: string): void {
   estadoTelaAutenticacao.usuario = texto;
@@ -121,8 +134,7 @@ export function digitarSenhaAutenticacao(texto: string): void {
 
 /**
  * The identification modal's "autenticar": the first employee of the device with the typed
- * identifier (and password, when the kind asks for one) goes into the working punch record and
- * the confirmation opens; otherwise the kind's not-found message, and the modal stays open.
+ * identifier (and password, when the kind asks for one) is kept for the confirmation, which opens; otherwise the kind's not-found message, and the modal stays open.
  */
 export async function autenticarFuncionario(): Promise<void> {
   const tipo = configuracao.tipoAutenticacao;
@@ -132,14 +144,12 @@ export async function autenticarFuncionario(): Promise<void> {
     popErro(forma.naoEncontrado);
     return;
   }
-  exibirCarregando();
   const achado = buscarFuncionario(lista, tipo, estadoTelaAutenticacao.usuario, forma.senhaVisivel ? estadoTelaAutenticacao.senha : '');
-  esconderCarregando();
   if (!achado) {
     popErro(forma.naoEncontrado);
     return;
   }
-  Object.assign(marcacao, camposDoFuncionario(marcacao, achado));
+  identificado = achado;
   estadoTelaAutenticacao.confirmacao = { matricula: achado.Matricula, nome: achado.Nome };
   // The password leaves memory as soon as it has served.
   estadoTelaAutenticacao.senha = '';

@@ -223,16 +223,20 @@ describe('a punch on a shared phone', () => {
   it.each([
     ['the identification', 'mvAutenticacao', false],
     ['the confirmation', 'mvConfirmaAutenticacao', true],
-  ])('cancelling %s ends the punch', async (_c, modal, identificado) => {
+  ])('cancelling %s ends the punch, leaves the punch record as it was and forgets the password', async (_c, modal, identificado) => {
     await abrir();
+    const antes = { ...ponto.marcacao };
     const decisao = ponto.marcarPonto();
     await vi.advanceTimersByTimeAsync(0);
     if (identificado) await identificar('bia', 'segredo-da-bia');
+    else comp.digitarSenhaAutenticacao('meio-digitada');
     await fecharModal(modal);
     await decisao;
     expect(pedidos('MarcarPonto')).toEqual([]);
     expect(ponto.telaPonto.ocupado).toBe(false);
     expect(comp.telaAutenticacao.confirmacao).toEqual({ matricula: '', nome: '' });
+    expect(comp.telaAutenticacao.senha).toBe('');
+    expect(ponto.marcacao).toMatchObject({ ColaboradorID: antes.ColaboradorID, Nome: antes.Nome, EmpresaID: antes.EmpresaID });
   });
 
   it('with a required photo, the camera opens after the confirmation and the photo goes with the punch', async () => {

@@ -70,6 +70,19 @@ describe('opening link on phones (app plugin)', () => {
     p.getLaunchUrl.mockRejectedValueOnce(new Error('not available'));
     await expect(criarLinkAberturaNativo(p).linkDeAbertura()).rejects.toThrow('not available');
   });
+
+  it('asks the bridge once, and a bridge that never answers gives no link after a few seconds', async () => {
+    vi.useFakeTimers();
+    const p = pluginApp();
+    p.getLaunchUrl.mockImplementation(() => new Promise(() => undefined));
+    const link = criarLinkAberturaNativo(p);
+    const primeira = link.linkDeAbertura();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await expect(primeira).resolves.toBeUndefined();
+    await expect(link.linkDeAbertura()).resolves.toBeUndefined();
+    expect(p.getLaunchUrl).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
 });
 
 describe('opening link on the web', () => {

@@ -4,7 +4,8 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import { analisarLink } from '@/session/link-abertura';
 import { tokenDoRetorno, PREFIXO_RETORNO_SSO } from '@/session/sso';
 import { criarPlataformaFalsa, ok, type PlataformaFalsa } from '@/platform/fake';
-import { alterarConfiguracao } from '@/core/configuracao';
+import { alterarConfiguracao, carregarConfiguracao, CHAVE_REGISTRO, CHAVE_SEGREDOS } from '@/core/configuracao';
+import { esperarConsole } from './console-esperado';
 import { envelopeDisponivel, servico } from '@/core/servico';
 import { CHAVE, IV, cifrarNode } from './cifra-node';
 
@@ -72,5 +73,19 @@ describe('the envelope gate and the key', () => {
     expect(await servico('MarcarPonto', { m: 1 })).toEqual({ NSR: 1 });
     const corpo = JSON.parse(t.enviados[0].corpo ?? '{}') as Record<string, unknown>;
     expect('tokenTransfer' in corpo).toBe(envelope);
+  });
+
+  it('a key missing only because protected storage could not be read sends nothing in clear', async () => {
+    t = criarPlataformaFalsa({
+      armazenado: { [CHAVE_REGISTRO]: JSON.stringify({ url: 'https://srv.example', VersaoServico: '1.0.2.7' }) },
+      protegido: { [CHAVE_SEGREDOS]: JSON.stringify({ chave: CHAVE, iv: IV }) },
+    });
+    t.protegido.falharProximasLeituras();
+    esperarConsole('error', /protected storage could not be read/);
+    await carregarConfiguracao();
+    expect(envelopeDisponivel()).toBe(true);
+    esperarConsole('error', /Login: request not built/);
+    await servico('Login', { Operador: 'ana', Senha: 'segredo' });
+    expect(t.enviados.filter((e) => (e.corpo ?? '').includes('segredo'))).toEqual([]);
   });
 });

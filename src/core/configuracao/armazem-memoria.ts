@@ -55,6 +55,9 @@ export function criarArmazemEmMemoria(configuracao: Configuracao, inicial: Confi
     lerListaMarcacoesOffline: () => lerLista('listaMarcacoesOffline'),
     alterarListaRegistrosOffline: (alterar) => alterarLista('listaRegistrosOffline', alterar),
     lerListaRegistrosOffline: () => lerLista('listaRegistrosOffline'),
+    segredosIndisponiveis() {
+      return false;
+    },
     descarregar() {
       return emFila.ociosa();
     },

@@ -360,6 +360,11 @@ export function criarArmazem(configuracao: Configuracao) {
       );
     },
 
+    /** Whether the last load could not read protected storage: the record then lacks its secrets. */
+    segredosIndisponiveis(): boolean {
+      return conhecido.segredosNaoLidos;
+    },
+
     /** Resolves once every store operation asked for so far has ended. */
     descarregar(): Promise<void> {
       return emFila.ociosa();

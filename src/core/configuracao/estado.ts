@@ -71,6 +71,14 @@ export function lerListaRegistrosOffline(): Promise<Entrada[]> {
   return armazem.lerListaRegistrosOffline();
 }
 
+/**
+ * Whether the record was loaded without its secrets because protected storage could not be
+ * read: a key missing for that reason is not a record without a key.
+ */
+export function segredosIndisponiveis(): boolean {
+  return armazem.segredosIndisponiveis();
+}
+
 /** Resolves once every store operation asked for so far has ended (the page is being hidden). */
 export function descarregarGravacoes(): Promise<void> {
   return armazem.descarregar();

@@ -23,7 +23,7 @@ export { lerRegistro, serializar, type Leitura } from './serializacao';
 export {
   configuracao, estadoConfiguracao, substituirConfiguracao, atualizarLocalStorage, alterarListaMarcacoesOffline, lerListaMarcacoesOffline,
   alterarListaRegistrosOffline, lerListaRegistrosOffline,
-  descarregarGravacoes, carregarConfiguracao, carregarConfiguracaoSeVazia, registroArmazenado, registroGuardado,
+  descarregarGravacoes, segredosIndisponiveis, carregarConfiguracao, carregarConfiguracaoSeVazia, registroArmazenado, registroGuardado,
   guardarSoEmMemoria,
 } from './estado';
 export { alterarConfiguracao, gravarConfiguracao, MSG_FALHA_GRAVAR_CONFIGURACAO, type OpcoesGravacao } from './gravar';

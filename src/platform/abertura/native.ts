@@ -3,6 +3,9 @@
 // the launch address for the whole process, so a forgotten one is remembered here and skipped.
 import type { LinkAbertura } from './types';
 import type { AlcaOuvinte } from '../browser/native';
+import { comLimite } from '../limite';
+
+const LIMITE_LINK_MS = 3_000;
 
 export interface PluginAppLinks {
   getLaunchUrl(): Promise<{ url?: string } | undefined>;
@@ -12,10 +15,17 @@ export interface PluginAppLinks {
 export function criarLinkAberturaNativo(plugin: PluginAppLinks): LinkAbertura {
   let lido: string | undefined;
   let esquecido: string | undefined;
+  // The launch address does not change during the process: asked once, and never waited on for
+  // more than a few seconds (the start-up reads it before the first view).
+  let leitura: Promise<string | undefined> | undefined;
   return {
     async linkDeAbertura() {
-      const url = (await plugin.getLaunchUrl())?.url;
-      lido = url || undefined;
+      leitura ??= comLimite(
+        plugin.getLaunchUrl().then((r) => r?.url || undefined),
+        LIMITE_LINK_MS,
+        undefined,
+      );
+      lido = await leitura;
       return lido !== undefined && lido !== esquecido ? lido : undefined;
     },
     esquecerLink() {

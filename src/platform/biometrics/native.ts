@@ -7,6 +7,9 @@
 // The device PIN or pattern never stands in for the sensor unless a caller asks for it: the
 // stored password is released only to the enrolled finger or face.
 import type { Biometria, PedidoBiometria } from './types';
+import { comLimite } from '../limite';
+
+const LIMITE_DISPONIBILIDADE_MS = 5_000;
 
 /** `BiometryType.none` of the plugin: no sensor on the device. */
 const NENHUMA_BIOMETRIA = 0;
@@ -41,7 +44,8 @@ export function criarBiometriaNativa(plugin?: PluginBiometria): Biometria {
   async function disponivel(): Promise<boolean> {
     if (!plugin) return false;
     try {
-      const r = await plugin.checkBiometry();
+      // The login view's start waits on this answer: a bridge that never answers counts as none.
+      const r = await comLimite(plugin.checkBiometry(), LIMITE_DISPONIBILIDADE_MS, undefined);
       return r?.isAvailable === true && r.biometryType !== NENHUMA_BIOMETRIA;
     } catch {
       return false;

@@ -9,6 +9,7 @@
 import type { ArmazenamentoChaveValor } from '../storage/types';
 import { criarArmazenamentoWeb } from '../storage/web';
 import type { Biometria, PedidoBiometria } from './types';
+import { comLimite } from '../limite';
 
 /** Key of the key-value store that holds the local credential's id (base64url). */
 export const CHAVE_CREDENCIAL = 'biometria.credencial';
@@ -68,12 +69,6 @@ export function ehEnderecoIp(host: string): boolean {
 /** Whether the page itself may use WebAuthn: a secure context on a host name. */
 export function origemPermiteWebAuthn(a: Pick<AmbienteWebAuthn, 'seguro' | 'host'>): boolean {
   return a.seguro && a.host.trim() !== '' && !ehEnderecoIp(a.host);
-}
-
-function comLimite<T>(promessa: Promise<T>, ms: number, aoEsgotar: T): Promise<T> {
-  let relogio: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<T>((resolve) => (relogio = setTimeout(() => resolve(aoEsgotar), ms)));
-  return Promise.race([promessa, limite]).finally(() => clearTimeout(relogio));
 }
 
 function paraBase64Url(bytes: ArrayBuffer): string {

@@ -224,6 +224,23 @@ test('server texts with markup show as text', async ({ page, baseURL }) => {
 });
 
 test('a slower earlier load never replaces the later card', async ({ page, baseURL }) => {
+  // The answers of the card endpoint the page itself has received whole. Counted inside the page
+  // because the browser may report a fulfilled answer the page read to its end as a cancelled
+  // request (no "requestfinished"), which says nothing about what the app got.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cartoesRecebidos: number };
+    const buscar = window.fetch.bind(window);
+    w.__cartoesRecebidos = 0;
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const resposta = await buscar(...args);
+      const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+      if (!url.endsWith('/RetornarOcorrenciasPorColaborador')) return resposta;
+      const corpo = await resposta.text();
+      w.__cartoesRecebidos++;
+      return new Response(corpo, { status: resposta.status, statusText: resposta.statusText, headers: resposta.headers });
+    };
+  });
+  const respostas = () => page.evaluate(() => (window as unknown as { __cartoesRecebidos: number }).__cartoesRecebidos);
   const cartoes: Record<string, Cartao> = {};
   const { tela } = await entrarNaJustificativa(page, baseURL!, {
     ajustar: {
@@ -238,8 +255,8 @@ test('a slower earlier load never replaces the later card', async ({ page, baseU
   let soltar!: () => void;
   const solta = new Promise<void>((r) => (soltar = r));
   let segurada = false;
-  let respostas = 0;
-  page.on('requestfinished', (r) => void (r.url().endsWith('/RetornarOcorrenciasPorColaborador') && respostas++));
+  // The first card (drawn above) was received whole: count from here.
+  await page.evaluate(() => void ((window as unknown as { __cartoesRecebidos: number }).__cartoesRecebidos = 0));
   await page.route('**/GestaoDeOcorrencias/RetornarOcorrenciasPorColaborador', async (rota) => {
     if (segurada) return rota.fallback();
     segurada = true;
@@ -254,9 +271,9 @@ test('a slower earlier load never replaces the later card', async ({ page, baseU
   await expect(tela.nome).toHaveText('Bruno Lima');
   await expect.poll(() => Object.keys(cartoes)).toContain('1002');
   await expect(tela.saldos).toHaveText(cartoes['1002'].SaldosBH!);
-  await expect.poll(() => respostas).toBe(1);
+  await expect.poll(respostas).toBe(1);
   soltar();
-  await expect.poll(() => respostas).toBe(2);
+  await expect.poll(respostas).toBe(2);
   await expect.poll(() => Object.keys(cartoes)).toContain('1001');
   await expect(page.locator('#carregando')).toBeHidden();
   await expect(tela.nome).toHaveText('Bruno Lima');

@@ -12,8 +12,10 @@ import { agruparFila, juntarFila, lerFila, mudarMarcacoes, type LinhaOffline } f
 import { exibirSucessoRegistro } from './comprovante-atividade';
 import { ID_MODAL_EXCLUSAO_REGISTRO, estadoRegistro as registro, estadoTelaRegistro as tela, iniciarRelogioRegistro } from './estado-atividade';
 import { MSG_ATIVIDADE_EXISTE, atividadeExiste, montarEntradaAtividade, removerAtividades, type RegistroAtividade } from './regras-atividade';
+import { ErroArmazenamento } from '@/platform/storage/types';
 
 export const MSG_FALHA_GRAVAR_ATIVIDADE = `${MSG_FALHA_GRAVAR_CONFIGURACAO}<br>A atividade não foi registrada. Tente novamente.`;
+export const MSG_SEM_ESPACO_ATIVIDADE = 'Não há espaço livre neste aparelho: a atividade não foi registrada. Libere espaço e registre novamente.';
 export const MSG_FALHA_EXCLUIR_ATIVIDADE = `${MSG_FALHA_GRAVAR_CONFIGURACAO}<br>A atividade não foi excluída. Tente novamente.`;
 
 /** The list's heading: how many activities wait on this phone to be sent. */
@@ -89,7 +91,7 @@ export async function registrarAtividadeOffLine(momento: DataHora): Promise<void
   } catch (erro) {
     console.error('offline activity not stored', erro);
     esconderCarregando();
-    showErro(MSG_FALHA_GRAVAR_ATIVIDADE);
+    showErro(erro instanceof ErroArmazenamento && erro.motivo === 'cota' ? MSG_SEM_ESPACO_ATIVIDADE : MSG_FALHA_GRAVAR_ATIVIDADE);
     return;
   }
   esconderCarregando();

@@ -356,12 +356,15 @@ describe('offline', () => {
     expect(armazenada()).toHaveLength(1);
   });
 
-  it('a refused write queues nothing and says so', async () => {
+  it.each([
+    ['a refused write', 'falha', 'Não foi possível salvar a configuração neste aparelho.'],
+    ['a full device', 'cota', 'Não há espaço livre neste aparelho: a atividade não foi registrada.'],
+  ] as const)('%s queues nothing and says so', async (_c, motivo, mensagem) => {
     await abrir(false);
-    p.armazenamento.falharProximasGravacoes('cota');
+    p.armazenamento.falharProximasGravacoes(motivo);
     esperarConsole('error', /^offline activity not stored/);
     await atv.registrarAtividade();
-    expect(shell.popup.texto).toContain('Não foi possível salvar a configuração neste aparelho.');
+    expect(shell.popup.texto).toContain(mensagem);
     expect(estaVisivel('mvComprovanteRegistro')).toBe(false);
     expect(cfg.configuracao.listaRegistrosOffline ?? []).toEqual([]);
   });

@@ -2,6 +2,7 @@
 // faults, the request log and session expiry. Answered only to local callers.
 import { isIP } from 'node:net';
 import { mesclarCenario, validarCenario } from './cenario';
+import { restaurarFace } from './dados/faces';
 import { loginsDemo } from './dados/index';
 import { emitirTokenDemo } from './endpoints/portal';
 import { contexto } from './estado';
@@ -98,6 +99,12 @@ export function tratarControle(estado: EstadoSimulador, metodo: string, rota: st
       const operador = objeto(corpo)?.operador;
       if (operador !== undefined && typeof operador !== 'string') return erro(400, 'operador deve ser um texto.');
       return json(200, { expiradas: estado.sessoes.expirar(operador) });
+    }
+    case 'POST /__sim/faces/restaurar': {
+      const pis = objeto(corpo)?.pis;
+      if (typeof pis !== 'string' || pis === '') return erro(400, 'pis deve ser um texto.');
+      restaurarFace(contexto(estado, 'ConsultarFacePorId'), pis);
+      return json(200, { ok: true });
     }
     case 'GET /__sim/demo':
       return json(200, loginsDemo());

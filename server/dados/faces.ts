@@ -80,6 +80,17 @@ export function guardarFace(fonte: Fonte, face: FaceCadastrada): void {
   fonte.dados(dominioFaces).porPis.set(face.PIS, face);
 }
 
+/**
+ * Puts one PIS back as the seed has it: the seeded face again, or no face when the seed has
+ * none (so a test that enrols an employee can run again in the same simulator).
+ */
+export function restaurarFace(fonte: Fonte, pis: string): void {
+  const semente = semear().porPis.get(pis);
+  const porPis = fonte.dados(dominioFaces).porPis;
+  if (semente) porPis.set(pis, semente);
+  else porPis.delete(pis);
+}
+
 /** The face record as the protocol carries it. */
 export function registroFace(f: FaceCadastrada | undefined): { face: string; externalId: string; fingers: Digital[] } {
   return f ? { face: f.face, externalId: f.externalId, fingers: structuredClone(f.fingers) } : { face: '', externalId: '', fingers: [] };

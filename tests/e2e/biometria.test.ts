@@ -9,7 +9,7 @@ import { PaginaInicio } from './pages/inicio';
 import { PaginaPonto, adaptarServidor, primeiraView } from './pages/ponto';
 import { MenuEsquerdo } from './pages/menu';
 import { PaginaOffline } from './pages/offline';
-import { Autenticador, PaginaBiometria } from './pages/biometria';
+import { Autenticador, PaginaBiometria, restaurarFace } from './pages/biometria';
 import { despejarArmazenamento, registroDoDespejo } from './armazenamento';
 import { verificarTela } from './pages/acessibilidade';
 
@@ -142,6 +142,14 @@ test.describe('biometric punch confirmation', () => {
 });
 
 test.describe('face enrolment', () => {
+  // The simulator keeps an enrolment until it restarts: the enrolled employee's face is put
+  // back afterwards, so that the test can run again.
+  let faceAlterada = '';
+  test.afterEach(async () => {
+    if (faceAlterada) await restaurarFace(LOCAL, faceAlterada);
+    faceAlterada = '';
+  });
+
   test('each home show looks the face up by PIS and turns biometric login off; enrolment with "nova foto", then a punch with the face photo', async ({ page, baseURL }) => {
     let pis = '';
     await adaptarServidor(page, LOCAL, { ajustar: { Login: (r) => { pis = r.Colaborador.PIS; } } });
@@ -151,8 +159,12 @@ test.describe('face enrolment', () => {
     await expect(bio.cadastrarFace).toContainText('cadastrar face');
     await expect(bio.cadastrarFace).toContainText('Para marcar o ponto pelo app será necessário cadastrar face. Deseja cadastrar agora?');
     await verificarTela(page, 'cadastrar face');
-    const consultas = async () => pedidosDe('ConsultarFacePorId', (p) => p.idExterno === pis);
+    // This page's requests: a run before this one may have sent Renato's too.
+    const dispositivo = await new PaginaOffline(page).dispositivoId();
+    const desta = (p: any) => p.idExterno === pis && p.autenticacao?.DispositivoID === dispositivo;
+    const consultas = async () => pedidosDe('ConsultarFacePorId', desta);
     expect(pis).not.toBe('');
+    faceAlterada = pis;
     expect(await consultas()).toHaveLength(1);
     expect((await registro(page)).autenticarComBiometria).toBe(false);
 
@@ -167,6 +179,7 @@ test.describe('face enrolment', () => {
     await expect(bio.tirarFotoFace).toBeVisible();
     await expect(page.locator('#btnFotoMarcacao')).toBeHidden();
     await verificarTela(page, 'câmera do cadastro de face');
+    const tempoPrimeira = await bio.tempoDoPreview();
     await bio.tirarFotoFace.tap();
     await expect(bio.confirmacaoFace).toBeVisible();
     await expect(bio.confirmacaoFace).toContainText('confirmar face');
@@ -178,14 +191,15 @@ test.describe('face enrolment', () => {
     await bio.novaFoto.tap();
     await expect(bio.confirmacaoFace).toBeHidden();
     await expect(bio.camera).toBeVisible();
-    // The fake camera's picture changes from frame to frame: wait a moment for another one.
-    await page.waitForTimeout(300);
+    // Each preview is a new stream of the fake camera, whose picture is drawn from the time since
+    // that stream began: the second picture is taken later into its stream than the first was.
+    await expect.poll(() => bio.tempoDoPreview()).toBeGreaterThan(tempoPrimeira + 0.5);
     await bio.tirarFotoFace.tap();
     await expect(bio.fotoFace).toBeVisible();
     const segunda = await bio.fotoMostrada();
     await bio.confirmarFace.tap();
     await expect(page.locator('#popupNotification')).toContainText('Face cadastrada com sucesso.');
-    const cadastros = await pedidosDe('Cadastrarface', (p) => p.idExterno === pis);
+    const cadastros = await pedidosDe('Cadastrarface', desta);
     expect(cadastros).toHaveLength(1);
     expect(cadastros[0].foto).toBe(segunda);
     expect(segunda).not.toBe(primeira);
@@ -222,7 +236,8 @@ test.describe('face enrolment', () => {
     await bio.confirmarFace.tap();
     await expect(page.locator('#popupNotification')).toContainText('Face cadastrada com sucesso.');
     expect(consultado?.externalId).toBeTruthy();
-    const [atualizacao] = await pedidosDe('AtualizarFace', (p) => p.idExterno === consultado?.externalId);
+    const dispositivo = await new PaginaOffline(page).dispositivoId();
+    const [atualizacao] = await pedidosDe('AtualizarFace', (p) => p.idExterno === consultado?.externalId && p.autenticacao?.DispositivoID === dispositivo);
     expect(atualizacao).toMatchObject({ idExterno: consultado!.externalId, digitais: consultado!.fingers, foto });
     expect(await pedidosDe('Cadastrarface', (p) => p.foto === foto)).toEqual([]);
   });

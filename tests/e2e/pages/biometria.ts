@@ -14,6 +14,8 @@ export class PaginaBiometria {
   readonly cadastrar: Locator;
   readonly camera: Locator;
   readonly tirarFotoFace: Locator;
+  /** The camera's preview. */
+  readonly preview: Locator;
   readonly confirmacaoFace: Locator;
   readonly fotoFace: Locator;
   readonly novaFoto: Locator;
@@ -30,10 +32,16 @@ export class PaginaBiometria {
     this.cadastrar = page.locator('#btnCadastrarFace');
     this.camera = page.locator('#mvTirarFoto');
     this.tirarFotoFace = page.locator('#btnFotoCadastroFace');
+    this.preview = page.locator('#mvTirarFoto video');
     this.confirmacaoFace = page.locator('#modalview-ConfirmacaoFace');
     this.fotoFace = page.locator('#faceBase64');
     this.novaFoto = page.locator('#btnNovaFotoFace');
     this.confirmarFace = page.locator('#btnConfirmarFace');
+  }
+
+  /** How far (in seconds) the preview has played its stream. */
+  tempoDoPreview(): Promise<number> {
+    return this.preview.evaluate((video: HTMLVideoElement) => video.currentTime);
   }
 
   /** The Base64 of the picture the confirmation shows. */
@@ -41,6 +49,15 @@ export class PaginaBiometria {
     const src = (await this.fotoFace.getAttribute('src')) ?? '';
     return src.replace(/^data:image\/jpeg;base64,/, '');
   }
+}
+
+/**
+ * Puts an employee's face back as the simulator seeded it (no face for one the seed did not
+ * enrol), so that a test that enrols the employee can run again in the same simulator.
+ */
+export async function restaurarFace(base: string, pis: string): Promise<void> {
+  const resposta = await fetch(new URL('/__sim/faces/restaurar', base), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pis }) });
+  if (!resposta.ok) throw new Error(`restaurar a face de ${pis}: ${resposta.status} ${await resposta.text()}`);
 }
 
 /** A virtual platform authenticator (internal, CTAP2, user verification) for this page. */

@@ -1,7 +1,7 @@
 // Page object of the clock-in view, and a per-page adaptor that makes the simulator look
 // different to one page only (settings flags in the session answers, an older server version),
 // so that tests running in parallel never change the shared scenario.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { lerCenario } from '../../../server/controle';
 import { cifrar, decifrar } from '../../../server/cifra';
 import { envelopeDe, nomeDoCaminho } from '../../../server/protocolo';
@@ -111,6 +111,21 @@ export interface OpcoesAdaptador {
 }
 
 /**
+ * Where the test's copy of a page request goes: the page's address, except that "localhost"
+ * becomes the loopback address the simulator listens on (the Host header still names the
+ * page's host). Playwright looks a name up for both address families on each new connection
+ * and waits for both answers; where /etc/hosts has no IPv6 entry for localhost, the IPv6
+ * question goes to the DNS server, and each query it drops holds the request 5 s. The browser
+ * itself never asks: it knows localhost.
+ */
+function copiaDoPedido(pedido: Request): { url: string; headers: Record<string, string> } {
+  const endereco = new URL(pedido.url());
+  const headers = { ...pedido.headers(), host: endereco.host };
+  if (endereco.hostname === 'localhost') endereco.hostname = '127.0.0.1';
+  return { url: endereco.toString(), headers };
+}
+
+/**
  * Routes this page's back-office requests through the test: the answers of `ajustar` are
  * changed, and with `versao` below the envelope's minimum the page speaks plain JSON while
  * the simulator keeps its envelope (the adaptor wraps and unwraps for it).
@@ -125,7 +140,12 @@ export async function adaptarServidor(page: Page, baseURL: string, opcoes: Opcoe
     let corpo = rota.request().postData() ?? '';
     const pedidoCifrado = corpo.includes('"tokenTransfer"');
     if (env.pedido && !pedidoCifrado) corpo = JSON.stringify({ tokenTransfer: { Token: cifrar(corpo, cenario.chave, cenario.iv), Mobile: true } });
-    const resposta = await rota.fetch({ postData: corpo });
+    // A replay that fails would leave the page's request unanswered for good: it fails as a
+    // network error instead, and the error is reported.
+    const resposta = await rota.fetch({ ...copiaDoPedido(rota.request()), postData: corpo }).catch(async (e: unknown) => {
+      await rota.abort('failed').catch(() => undefined);
+      throw e;
+    });
     const membro = `${nome}Result`;
     const json = (await resposta.json().catch(() => undefined)) as Record<string, any> | undefined;
     if (resposta.status() !== 200 || !json || !(membro in json)) return rota.fulfill({ response: resposta });

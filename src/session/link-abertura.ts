@@ -14,18 +14,14 @@ import { autenticarOffLine, MSG_SEM_CONEXAO } from './login-offline';
 import { estadoPonto as ponto } from './estado';
 import { estadoTelaLogin as telaLogin } from './tela-login';
 import { AMBIENTE_KORVA } from './regras-contexto';
-import { usarLink } from './portal';
+import { usarLink, type LinkPortal } from './portal';
+
+export type { LinkPortal } from './portal';
 import { verificarSSO, type PassosEntrada } from './sso';
 
 const MARCA_SERVIDOR = 'urlServidor=';
 const MARCA_TOKEN = 'token=';
 const SEPARADOR_TOKEN = '&token=';
-
-/** What a usable link carries, taken as it stands (nothing is decoded). */
-export interface LinkPortal {
-  url: string;
-  token: string;
-}
 
 /**
  * Reads an opening link: the server is the text after the first "urlServidor=" up to the

@@ -12,7 +12,6 @@ import { estadoSessao as sessao } from './estado';
 import { atualizarCamposConfig } from './contexto';
 import { lerContextoOperador } from './respostas';
 import { AMBIENTE_KORVA } from './regras-contexto';
-import type { LinkPortal } from './link-abertura';
 import type { PassosEntrada } from './sso';
 
 /** The modal that asks to confirm another server than the stored one. */
@@ -45,6 +44,12 @@ async function mesmoServidor(url: string): Promise<boolean> {
     console.error('portal link: stored record not read', erro);
     return false;
   }
+}
+
+/** What a usable opening link carries, taken as it stands (nothing is decoded). */
+export interface LinkPortal {
+  url: string;
+  token: string;
 }
 
 /**

@@ -7,8 +7,8 @@ import { configuracoes } from '@/core/servico';
 import { umPorVez } from '@/core/concorrencia';
 import { ponto } from '@/session/estado';
 import { sessaoPonto } from '@/timeclock/sessao-ponto';
-import { compartilharDocumento, MSG_GUARDADA_NO_APARELHO } from '@/timeclock/comprovante';
-import { escolherLayout, montarModelo } from '@/timeclock/regras-comprovante';
+import { compartilharDocumento, formaComprovante } from '@/timeclock/comprovante';
+import { montarModelo } from '@/timeclock/regras-comprovante';
 import {
   ID_MODAL_COMPROVANTE_REGISTRO, estadoComprovanteRegistro, estadoFotoRegistro, estadoRegistroAtividade, estadoTelaRegistro,
 } from './estado-atividade';
@@ -32,16 +32,9 @@ export function exibirSucessoRegistro(r: RegistroAtividade): void {
       Bairro: texto(r.Bairro),
       Cep: texto(r.Cep),
     };
-    estadoComprovanteRegistro.modelo = modelo;
-    estadoComprovanteRegistro.layout = escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor);
-    estadoComprovanteRegistro.doisBotoes = true;
-    estadoComprovanteRegistro.reduzido = false;
-    estadoComprovanteRegistro.aviso = '';
+    Object.assign(estadoComprovanteRegistro, formaComprovante(modelo, true));
   } else {
-    estadoComprovanteRegistro.layout = 0;
-    estadoComprovanteRegistro.doisBotoes = false;
-    estadoComprovanteRegistro.reduzido = true;
-    estadoComprovanteRegistro.aviso = ponto.appOnline ? '' : MSG_GUARDADA_NO_APARELHO;
+    Object.assign(estadoComprovanteRegistro, formaComprovante(undefined, ponto.appOnline));
   }
   estadoComprovanteRegistro.registro = { ...r };
   abrirModal(ID_MODAL_COMPROVANTE_REGISTRO);

@@ -41,6 +41,18 @@ function comprovanteInicial() {
 export const estadoComprovante = reactive(comprovanteInicial());
 export const comprovante = readonly(estadoComprovante);
 
+/**
+ * The receipt's form, shared by the punch and activity receipts: with a model, the full block in
+ * the layout the phone's and the server's clocks call for, with "fechar" and "compartilhar";
+ * without one, the short form (offline with the line saying the record waits on this phone).
+ */
+export function formaComprovante<M extends ModeloComprovante>(modelo: M | undefined, online: boolean) {
+  if (modelo) {
+    return { modelo, layout: escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor), doisBotoes: true, reduzido: false, aviso: '' };
+  }
+  return { layout: 0 as const, doisBotoes: false, reduzido: true, aviso: online ? '' : MSG_GUARDADA_NO_APARELHO };
+}
+
 /** Opens the receipt for a punch record. */
 export async function exibirSucesso(registro: Marcacao): Promise<void> {
   esconderCarregando();
@@ -55,17 +67,9 @@ export async function exibirSucesso(registro: Marcacao): Promise<void> {
       celularCompartilhadoUsuario: configuracao.celularCompartilhadoUsuario === true,
     });
     telaPonto.botaoMarcarVisivel = false;
-    const modelo: ModeloComprovante = montarModelo(registro);
-    estadoComprovante.modelo = modelo;
-    estadoComprovante.layout = escolherLayout(modelo.Data, modelo.Hora, modelo.DataServidor, modelo.HoraServidor);
-    estadoComprovante.doisBotoes = true;
-    estadoComprovante.reduzido = false;
-    estadoComprovante.aviso = '';
+    Object.assign(estadoComprovante, formaComprovante(montarModelo(registro), true));
   } else {
-    estadoComprovante.layout = 0;
-    estadoComprovante.doisBotoes = false;
-    estadoComprovante.reduzido = true;
-    estadoComprovante.aviso = ponto.appOnline ? '' : MSG_GUARDADA_NO_APARELHO;
+    Object.assign(estadoComprovante, formaComprovante(undefined, ponto.appOnline));
   }
   if (registro === marcacao) marcacao.Motivo = '';
   estadoComprovante.registro = { ...registro };

@@ -3,7 +3,7 @@ import { plataforma } from '@/platform';
 import { criarFilaSerial } from '@/core/concorrencia';
 import { encerrarApp, estaVisivel, fecharDrop, fecharModal, irParaView, shell } from '@/core/shell';
 import { camera, pararPreviewCamera } from '@/timeclock/camera';
-import { registroAtividade } from '@/activities/registro-atividade';
+import { registroAtividade } from '@/activities/estado-atividade';
 import { ponto } from '@/session/estado';
 
 /** Closes the first of these modal views that is shown (with the clean-ups its owner registered); false when none is. */

@@ -1,14 +1,16 @@
 // The employee's enrolled face, for companies whose punches are confirmed by a photo of the
 // face: the lookup on each home show, the enrolment modal, the front-camera picture, its
 // confirmation and the request that stores it (a first enrolment or a new photo).
-import { reactive, readonly } from 'vue';
 import { configuracao } from '@/core/configuracao';
 import { configuracoes, presente, servico } from '@/core/servico';
 import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, popErro } from '@/core/shell';
 import { umPorVez } from '@/core/concorrencia';
 import { camera, iniciarCamera, limparFoto } from '@/timeclock/camera';
 import { desabilitarBiometria } from './biometria';
-import { estadoSessao, sessao } from './estado';
+import { sessao } from './estado';
+import { estadoFace, guardarFace, type Face } from './registro-face';
+
+export { esquecerFace, face, reiniciarFace, type Face } from './registro-face';
 
 export const ID_MODAL_CADASTRAR_FACE = 'modalview-CadastrarFace';
 export const ID_MODAL_CONFIRMACAO_FACE = 'modalview-ConfirmacaoFace';
@@ -22,15 +24,6 @@ export const ATRASO_CAMERA_NOVA_FOTO_MS = 400;
 /** Punches confirmed by a photo of the face. */
 export const TIPO_FACE = 1;
 
-/** The face record as the server keeps it. */
-export interface Face {
-  /** The enrolled photo; "" when none. */
-  face: string;
-  /** The identifier the server keeps the face under. */
-  externalId: string;
-  /** The enrolled fingerprints, sent back unchanged. */
-  fingers: unknown;
-}
 
 /**
  * A server answer as a face record, read at the boundary: a record whose `face` and
@@ -42,29 +35,6 @@ export function lerFace(resposta: unknown): Face | undefined {
   const r = resposta as Record<string, unknown>;
   const texto = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
   return { face: texto(r.face), externalId: texto(r.externalId), fingers: r.fingers ?? null };
-}
-
-function estadoInicial() {
-  return {
-    /** The last lookup's or first enrolment's answer; undefined until the home screen has asked. */
-    registro: undefined as Face | undefined,
-    /** The confirmation's request is under way: its buttons wait. */
-    gravando: false,
-  };
-}
-
-export const estadoFace = reactive(estadoInicial());
-export const face = readonly(estadoFace);
-
-function guardar(registro: Face): void {
-  estadoFace.registro = registro;
-  estadoSessao.faceCarregada = true;
-}
-
-/** A new operator's session starts without the previous employee's face. */
-export function esquecerFace(): void {
-  estadoFace.registro = undefined;
-  estadoSessao.faceCarregada = false;
 }
 
 function esperar(ms: number): Promise<void> {
@@ -87,7 +57,7 @@ export async function cadastrarFace(): Promise<void> {
   exibirCarregando();
   const resposta = await servico<Face>('ConsultarFacePorId', { autenticacao: configuracoes.autenticacao, idExterno: pisAtual() });
   const registro = presente(resposta) ? lerFace(resposta) : undefined;
-  if (registro) guardar(registro);
+  if (registro) guardarFace(registro);
   if (!registro || registro.face === '') abrirModal(ID_MODAL_CADASTRAR_FACE);
 }
 
@@ -147,13 +117,10 @@ export async function gravarFotoFace(): Promise<void> {
     esconderCarregando();
     const lido = presente(resposta) ? lerFace(resposta) : undefined;
     if (!lido || lido.externalId === '') return;
-    if (primeira) guardar(lido);
+    if (primeira) guardarFace(lido);
     popErro(MSG_FACE_CADASTRADA);
   } finally {
     estadoFace.gravando = false;
   }
 }
 
-export function reiniciarFace(): void {
-  Object.assign(estadoFace, estadoInicial());
-}

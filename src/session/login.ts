@@ -23,7 +23,7 @@ import { definirNomeOperador } from '@/core/menu';
 import { plataforma } from '@/platform';
 import { autenticarOffLine, MSG_SEM_CONEXAO } from './login-offline';
 import { atualizarBiometriaDisponivel, loginPorBiometria, motivoLogin, pedirBiometria } from './biometria';
-import { esquecerFace } from './face';
+import { esquecerFace } from './registro-face';
 import { definirColaborador, estadoPonto as ponto, reiniciarGestaoDeOcorrencias, reiniciarPonto, estadoSessao as sessao, type ContextoOperador, type EmpresaPermitida } from './estado';
 import { obterContextoEmpresa, atualizarCamposConfig, identificadorDispositivo } from './contexto';
 import { estadoTelaLogin as telaLogin, telaLogin as telaLoginLeitura } from './tela-login';

@@ -4,8 +4,6 @@ import { join } from 'node:path';
 import { acharChromium } from './scripts/chromium';
 import { servicosForaDaMaquina } from './vite-plugins/csp';
 
-const porta = Number(process.env.E2E_PORT ?? 4311);
-
 // The tests need no internet: the build they drive must reach the public services through the
 // simulator's stand-ins ("vite build --mode simulador"). A build made without those settings
 // stops here, before every map, address and IP check would fail one by one.
@@ -16,6 +14,8 @@ if (deFora.length > 0) {
   throw new Error(`${pagina} reaches ${deFora.join(', ')}: build it for the simulator with "npx vite build --mode simulador --outDir ${pastaBuild}"`);
 }
 
+// No shared server: each worker starts a simulator of its own on a free port and resets it
+// before each test (tests/e2e/teste.ts), so the base address comes from that fixture.
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -25,7 +25,6 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${porta}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -39,11 +38,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `tsx server/main.ts`,
-    env: { PORT: String(porta) },
-    url: `http://127.0.0.1:${porta}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

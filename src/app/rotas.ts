@@ -12,23 +12,60 @@ type Carregador = () => Promise<unknown>;
 const carregadorDe = (componente: unknown): Carregador | undefined =>
   typeof componente === 'function' ? (componente as Carregador) : undefined;
 
+type Importador = (endereco: string) => Promise<unknown>;
+
+/**
+ * The app's own script that a failed dynamic import names: Chromium and Firefox give its address
+ * in the error's message ("Failed to fetch dynamically imported module: https://…/x.js").
+ */
+export function scriptDaFalha(erro: unknown, origem: string): string | undefined {
+  const achado = /\b(https?:\/\/[^\s'"]+?\.js)(?=$|[\s'"?#])/.exec(erro instanceof Error ? erro.message : String(erro));
+  if (!achado) return undefined;
+  try {
+    const endereco = new URL(achado[1]);
+    return endereco.origin === origem ? endereco.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * A view's loader that never leaves the screen blank: when the view's code cannot be loaded (no
  * network, and no worker keeping the app's files) the view shows "Sem conexão: não foi possível
  * abrir esta tela." in its place, and the next visit of the view tries to load it again.
+ *
+ * A browser may keep a failed module fetch for the page's whole life (Chromium does): importing
+ * the same address again fails at once without a request. So when the view's own loader fails
+ * again with the address of the script, that script is imported under a query of its own, which
+ * the browser fetches anew; the modules it imports are the page's usual ones.
  */
-export function carregarOuAvisar(carregar: Carregador): () => Promise<Component> {
+export function carregarOuAvisar(
+  carregar: Carregador,
+  importar: Importador = (endereco) => import(/* @vite-ignore */ endereco),
+  origem = () => globalThis.location?.origin ?? '',
+): () => Promise<Component> {
   return () =>
     (carregar() as Promise<Component>).catch((erro: unknown) => {
       console.error('a view could not be loaded', erro);
       // The router keeps what the loader gave for good: it gets a stand-in that shows the
       // message now and loads the view again at each later visit.
       let primeira = true;
+      let tentativas = 0;
       return defineAsyncComponent({
-        loader: () => {
-          if (!primeira) return carregar() as Promise<Component>;
-          primeira = false;
-          return Promise.reject(erro);
+        loader: async () => {
+          if (primeira) {
+            primeira = false;
+            throw erro;
+          }
+          try {
+            return (await carregar()) as Component;
+          } catch (falha) {
+            const script = scriptDaFalha(falha, origem());
+            if (!script) throw falha;
+            const endereco = new URL(script);
+            endereco.searchParams.set('tentativa', String(++tentativas));
+            return (await importar(endereco.href)) as Component;
+          }
         },
         errorComponent: TelaSemConexao,
       });

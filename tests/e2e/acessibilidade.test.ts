@@ -1,6 +1,6 @@
 // Every screen and modal the app shows in its flows, checked with axe (no critical or serious
 // violation of the WCAG 2.2 AA rules) and for tap targets of at least 44 × 44 px.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { verificarTela } from './pages/acessibilidade';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';

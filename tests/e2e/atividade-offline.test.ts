@@ -4,7 +4,7 @@
 // across a reload and a new server setup; back online they are sent after the punch replay and
 // the queue keeps exactly what the server refused; a reload in the middle of a send loses and
 // duplicates nothing.
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './teste';
 import { definirCenario, lerLog } from '../../server/controle';
 import { entrarComoFuncionaria, primeiraView } from './pages/ponto';
 import { PaginaOffline, permitirMarcacaoOffline } from './pages/offline';

@@ -2,7 +2,7 @@
 // request however often "registrar" is tapped, the three receipt layouts, sharing, the empty
 // time, the photo path and the shared-phone field. The scenario is the simulator's, shared by
 // this file's tests: they run one after the other.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { definirCenario, lerLog } from '../../server/controle';
 import { adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
 import { PaginaAtividade } from './pages/atividade';

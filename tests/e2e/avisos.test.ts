@@ -2,7 +2,7 @@
 // heading, empty state and hint; the deletion's "confirmar" in the danger colour; the open
 // expected-marks strip with six and eight marks, every one readable; "Encerrar sessão" on the
 // web build (from the drawer and from the offline clock-in); the company switch's mark and popup.
-import { test, expect, type Locator } from '@playwright/test';
+import { test, expect, type Locator } from './teste';
 import { verificarTela } from './pages/acessibilidade';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';

@@ -2,22 +2,26 @@
 // virtual WebAuthn authenticator standing in for the sensor. WebAuthn refuses an IP origin, so
 // these pages open the app on localhost (the suite's default address is 127.0.0.1, which one
 // test keeps on purpose).
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { lerLog } from '../../server/controle';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
 import { PaginaPonto, adaptarServidor, primeiraView } from './pages/ponto';
 import { MenuEsquerdo } from './pages/menu';
 import { PaginaOffline } from './pages/offline';
-import { Autenticador, PaginaBiometria, restaurarFace } from './pages/biometria';
+import { Autenticador, PaginaBiometria } from './pages/biometria';
 import { despejarArmazenamento, registroDoDespejo } from './armazenamento';
 import { verificarTela } from './pages/acessibilidade';
 
-const PORTA = Number(process.env.E2E_PORT ?? 4311);
-const LOCAL = `http://localhost:${PORTA}`;
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 
-test.use({ baseURL: LOCAL, geolocation: PAULISTA, permissions: ['geolocation'] });
+test.use({ hostDoApp: 'localhost', geolocation: PAULISTA, permissions: ['geolocation'] });
+
+/** This test's simulator, for the helpers below that read its log. */
+let LOCAL = '';
+test.beforeEach(({ baseURL }) => {
+  LOCAL = baseURL!;
+});
 
 /** Opens the app at this address, sets that server up and logs in. */
 async function entrar(page: Page, base: string, operador: string, senha: string): Promise<void> {
@@ -34,7 +38,7 @@ async function registro(page: Page): Promise<Record<string, unknown>> {
 
 /**
  * The Login requests this operator sent from this page's device (Operador and Senha as the app
- * sent them); other tests log the same operator in from their own devices at the same time.
+ * sent them).
  */
 async function loginsDe(page: Page, operador: string): Promise<{ Operador: string; Senha: string }[]> {
   const dispositivo = await new PaginaOffline(page).dispositivoId();
@@ -107,7 +111,7 @@ test.describe('biometric login', () => {
   });
 
   test.describe('on an IP origin', () => {
-    test.use({ baseURL: `http://127.0.0.1:${PORTA}` });
+    test.use({ hostDoApp: '127.0.0.1' });
 
     test('with an authenticator present: no offer, and the record says off', async ({ page, baseURL }) => {
       await Autenticador.instalar(page);
@@ -142,14 +146,6 @@ test.describe('biometric punch confirmation', () => {
 });
 
 test.describe('face enrolment', () => {
-  // The simulator keeps an enrolment until it restarts: the enrolled employee's face is put
-  // back afterwards, so that the test can run again.
-  let faceAlterada = '';
-  test.afterEach(async () => {
-    if (faceAlterada) await restaurarFace(LOCAL, faceAlterada);
-    faceAlterada = '';
-  });
-
   test('each home show looks the face up by PIS and turns biometric login off; enrolment with "nova foto", then a punch with the face photo', async ({ page, baseURL }) => {
     let pis = '';
     await adaptarServidor(page, LOCAL, { ajustar: { Login: (r) => { pis = r.Colaborador.PIS; } } });
@@ -159,12 +155,11 @@ test.describe('face enrolment', () => {
     await expect(bio.cadastrarFace).toContainText('cadastrar face');
     await expect(bio.cadastrarFace).toContainText('Para marcar o ponto pelo app será necessário cadastrar face. Deseja cadastrar agora?');
     await verificarTela(page, 'cadastrar face');
-    // This page's requests: a run before this one may have sent Renato's too.
+    // This page's requests.
     const dispositivo = await new PaginaOffline(page).dispositivoId();
     const desta = (p: any) => p.idExterno === pis && p.autenticacao?.DispositivoID === dispositivo;
     const consultas = async () => pedidosDe('ConsultarFacePorId', desta);
     expect(pis).not.toBe('');
-    faceAlterada = pis;
     expect(await consultas()).toHaveLength(1);
     expect((await registro(page)).autenticarComBiometria).toBe(false);
 

@@ -3,7 +3,7 @@
 // punch first identifies the employee in the form of the device's kind, then goes out (or is
 // queued offline) for that employee, with the photo when the company asks for one. Each test
 // uses a device of its own, so that the punches it reads back are its own.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { lerLog } from '../../server/controle';
 import { despejarArmazenamento, formasEncontradas, registroDoDespejo, textoDoDespejo } from './armazenamento';
 import { verificarTela } from './pages/acessibilidade';

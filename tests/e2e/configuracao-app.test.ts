@@ -2,7 +2,7 @@
 // switches as the record holds them, the groups by remember mode, remembering and biometric
 // login exclusive as stored (biometrics through Chromium's virtual authenticator, on localhost),
 // and a refused save that puts the switch back.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { lerCenario } from '../../server/controle';
 import { despejarArmazenamento, registroDoDespejo } from './armazenamento';
 import { verificarTela } from './pages/acessibilidade';

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { lerCenario } from '../../server/controle';
 import { PaginaLogin } from './pages/login';
 import { despejarArmazenamento, formasEncontradas, gravarValorBruto, registroDoDespejo, textoDoDespejo } from './armazenamento';

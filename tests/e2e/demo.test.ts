@@ -1,7 +1,7 @@
 // The start banner's demo logins: each one reaches the screen its description promises. The
 // table covers every login the running simulator lists (GET /__sim/demo), so a new demo login
 // needs its row here; the punch flows that only one login reaches have a test of their own.
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from './teste';
 import { verificarTela } from './pages/acessibilidade';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, dataEmSaoPaulo, type Page } from './teste';
 import { lerLog } from '../../server/controle';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
@@ -16,15 +16,13 @@ async function entrar(page: Page, baseURL: string, operador: string, senha: stri
   return inicio;
 }
 
-const hojeEmSaoPaulo = () => new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
-
 test.describe('home', () => {
-  test("shows the employee's day from the server, with the map of a mark that has a position", async ({ page, baseURL }) => {
+  test("shows the employee's day from the server, with the map of a mark that has a position", async ({ page, baseURL, agora }) => {
     const inicio = await entrar(page, baseURL!, 'ana', 'ana123');
     await expect(new Shell(page).titulo).toHaveText('início');
     await expect(inicio.detalhes).toBeVisible();
     await expect(inicio.gestor).toBeHidden();
-    await expect(inicio.titulo).toHaveText(dataSemanaCompleta(hojeEmSaoPaulo())!);
+    await expect(inicio.titulo).toHaveText(dataSemanaCompleta(dataEmSaoPaulo(agora))!);
     await expect(inicio.jornada).toHaveText('08:00 12:00 13:00 17:00');
     await expect(inicio.situacao).toHaveText('Normal');
     await expect(inicio.sobreAviso).toContainText('Sobreaviso das 18:00 às 22:00');
@@ -47,13 +45,13 @@ test.describe('home', () => {
     await expect(inicio.mapa).toBeHidden();
 
     const [pedido] = (await lerLog(baseURL!, 'ObterDetalhesDoDia')).map((e) => e.payload as Record<string, unknown>);
-    expect(pedido).toMatchObject({ empresa: '0001', matricula: '1001', data: hojeEmSaoPaulo() });
+    expect(pedido).toMatchObject({ empresa: '0001', matricula: '1001', data: dataEmSaoPaulo(agora) });
 
     await inicio.ponto.tap();
     await expect(new PaginaPonto(page).view).toBeAttached();
   });
 
-  test('shows its title and button texts at once; the day fills in when the server answers', async ({ page, baseURL }) => {
+  test('shows its title and button texts at once; the day fills in when the server answers', async ({ page, baseURL, agora }) => {
     // The day's answer is held until the view has been looked at.
     let liberar!: () => void;
     const liberado = new Promise<void>((r) => (liberar = r));
@@ -76,7 +74,7 @@ test.describe('home', () => {
 
     liberar();
     await expect(inicio.detalhes).toBeVisible();
-    await expect(inicio.titulo).toHaveText(dataSemanaCompleta(hojeEmSaoPaulo())!);
+    await expect(inicio.titulo).toHaveText(dataSemanaCompleta(dataEmSaoPaulo(agora))!);
     await expect(shell.titulo).toHaveText('início');
   });
 

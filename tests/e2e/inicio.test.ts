@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { PaginaLogin } from './pages/login';
 
 test('the app opens on the login view in an emulated phone', async ({ page }) => {

@@ -1,18 +1,17 @@
 // Approvals against the simulator: the span entries send their days (the company's period is
-// told to lie in the future here, so that no approval changes the shared demo data), the list
+// told to lie in the future here, so that no approval changes the seeded card), the list
 // reloads after a refusal too, and the details' buttons by state and by permission.
-import { test, expect } from '@playwright/test';
+import { test, expect, dataEmSaoPaulo } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { entrarNaJustificativa } from './pages/justificativa';
 import { Shell } from './pages/shell';
 
 type Registro = Record<string, any>;
 
-/** A date a year ahead, dd/mm/yyyy: a period the server has nothing in. */
-function futuro(): string {
-  const d = new Date();
-  d.setFullYear(d.getFullYear() + 1);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+/** The test's day a year ahead, dd/mm/yyyy: a period the server has nothing in. */
+function futuro(agora: Date): string {
+  const [dia, mes, ano] = dataEmSaoPaulo(agora).split('/');
+  return `${dia === '29' && mes === '02' ? '28' : dia}/${mes}/${Number(ano) + 1}`;
 }
 
 async function entrar(page: Parameters<typeof entrarNaJustificativa>[0], baseURL: string, contexto: Registro) {
@@ -33,8 +32,8 @@ async function entrar(page: Parameters<typeof entrarNaJustificativa>[0], baseURL
 
 const recargas = async (pedidos: (e: string) => Promise<unknown[]>) => (await pedidos('RetornarOcorrenciasPorColaborador')).length;
 
-test('by day: the day twice, the period start up to the day, and a refused span still reloads', async ({ page, baseURL }) => {
-  const inicio = futuro();
+test('by day: the day twice, the period start up to the day, and a refused span still reloads', async ({ page, baseURL, agora }) => {
+  const inicio = futuro(agora);
   const { tela, pedidos, chave, data } = await entrar(page, baseURL!, { TipoAprovacao: 'D', PermiteAprovar: true, PermiteAlterar: true, DataBaseIni: inicio, DataBaseFim: inicio });
   await tela.dia(chave).acoes.tap();
   const antes = await recargas(pedidos);
@@ -50,8 +49,8 @@ test('by day: the day twice, the period start up to the day, and a refused span 
   expect((await pedidos('AprovarJustificativas')).at(-1)).toMatchObject({ payload: { dataIni: inicio, dataFim: data } });
 });
 
-test('by period: the day sheet and the general sheet send the same period', async ({ page, baseURL }) => {
-  const inicio = futuro();
+test('by period: the day sheet and the general sheet send the same period', async ({ page, baseURL, agora }) => {
+  const inicio = futuro(agora);
   const { tela, pedidos, chave } = await entrar(page, baseURL!, { TipoAprovacao: 'M', PermiteAprovar: true, PermiteAlterar: true, DataBaseIni: inicio, DataBaseFim: inicio });
   await tela.dia(chave).acoes.tap();
   await tela.escolherNaFolha(tela.folhaDia, 'aprovar o período');

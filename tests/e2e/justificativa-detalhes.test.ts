@@ -1,7 +1,7 @@
 // The occurrence screen's sheets and read-only views against the simulator: the day's and the
 // general sheets by permission, an occurrence's details with the photo and the map of its
 // marks, the attached document by server version, the day details and the leave periods.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { entrarNaJustificativa } from './pages/justificativa';
 

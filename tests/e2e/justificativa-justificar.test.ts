@@ -1,7 +1,7 @@
 // Justifying an occurrence against the simulator: the type list over the row, type 0 sent at
 // once, the reason modal with its checks, the document taken through the file dialog (its EXIF
 // orientation applied on re-encoding), a refusal and a cancel that leave everything as it was.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { fileURLToPath } from 'node:url';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { entrarNaJustificativa, type OpcoesEntrada } from './pages/justificativa';

@@ -2,7 +2,7 @@
 // test reads), reached by the manager's step to the next employee: the prepared form with its
 // locked marks and reason, the time check, the correction and the reload; the include form's
 // day list and its four times; the include-occurrence form that sends nothing.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { entrarNaJustificativa } from './pages/justificativa';
 import { Shell } from './pages/shell';

@@ -1,7 +1,7 @@
 // The occurrence screen against the simulator: the employee header and its steps, the drawer's
 // search and selection, the card by day with its balances, the filter, texts with markup, and
 // overlapping loads.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { DrawerDireito, MenuEsquerdo } from './pages/menu';
 import { entrarNaJustificativa } from './pages/justificativa';

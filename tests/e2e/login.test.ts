@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { expirarSessoes, lerCenario, lerLog } from '../../server/controle';
 import { cifrar } from '../../server/cifra';
 import { FormLogin, PaginaLogin } from './pages/login';

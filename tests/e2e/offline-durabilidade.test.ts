@@ -3,7 +3,7 @@
 // while the replay is in flight. Each test punches on dates of its own, and every change of
 // what the server answers is made for its page only (the simulator is shared).
 import { randomBytes } from 'node:crypto';
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type CDPSession, type Page, type Route } from './teste';
 import { lerLog } from '../../server/controle';
 import { FormLogin } from './pages/login';
 import { abrirOutraAba, permitirMarcacaoOffline, prepararOffline, type PaginaOffline } from './pages/offline';
@@ -65,20 +65,22 @@ function encherArmazenamento(page: Page): Promise<number> {
   });
 }
 
-function esvaziarArmazenamento(page: Page): Promise<void> {
-  return page.evaluate(
+/**
+ * Gives the filler's room back: its database deleted and the origin's quota raised. Chromium
+ * keeps counting a deleted database's bytes in a context without a profile on disk (as the
+ * tests' contexts are), so deleting alone leaves the origin as full as before.
+ */
+async function esvaziarArmazenamento(page: Page, cdp: CDPSession, origem: string): Promise<void> {
+  await page.evaluate(
     () =>
       new Promise<void>((ok, falha) => {
-        const r = indexedDB.open('enchimento', 1);
-        r.onsuccess = () => {
-          const tx = r.result.transaction('blocos', 'readwrite');
-          tx.objectStore('blocos').clear();
-          tx.oncomplete = () => (r.result.close(), ok());
-          tx.onabort = () => (r.result.close(), falha(tx.error));
-        };
+        const r = indexedDB.deleteDatabase('enchimento');
+        r.onsuccess = () => ok();
         r.onerror = () => falha(r.error);
+        r.onblocked = () => falha(new Error('the filler database is still open'));
       }),
   );
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem, quotaSize: 400 * 1024 * 1024 });
 }
 
 test('a full store refuses the photo punch: a clear message, no receipt, the stored record byte-identical', async ({ page, baseURL }) => {
@@ -105,7 +107,7 @@ test('a full store refuses the photo punch: a clear message, no receipt, the sto
     expect(await offline.armazenado()).toEqual(antes);
 
     // Room made again: the same minute is punched and kept.
-    await esvaziarArmazenamento(page);
+    await esvaziarArmazenamento(page, cdp, origem);
     await offline.marcarComFoto();
     await expect(offline.linhas.locator('.hora-offline')).toHaveText(['10:01', '10:00']);
     expect((await offline.fila()).map((e) => e.Hora)).toEqual(['10:00', '10:01']);

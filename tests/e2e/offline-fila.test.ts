@@ -2,7 +2,7 @@
 // once, a damaged entry in the stored queue, a replay answer that lists punches never sent. Each
 // test punches on dates of its own, and every change of what the server answers is made for its
 // own page or context only (the simulator is shared).
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './teste';
 import { lerLog } from '../../server/controle';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaOffline, permitirMarcacaoOffline, prepararOffline } from './pages/offline';

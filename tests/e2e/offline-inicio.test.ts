@@ -1,6 +1,6 @@
 // The web build starts without a network once it has been opened online: the service worker
 // keeps the app's files, and API calls still go to the network (and fail) as before.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { Shell } from './pages/shell';
 import { PaginaLogin } from './pages/login';
 

@@ -1,7 +1,7 @@
 // Offline punching end to end: one online login, then no network; the app reloads and starts,
 // the operator logs in offline, queues punches (with and without a position, each with its
 // photo), reloads, deletes one; back online, the replay keeps exactly what the server refused.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { definirCenario, lerLog } from '../../server/controle';
 import { primeiraView } from './pages/ponto';
 import { permitirMarcacaoOffline, prepararOffline } from './pages/offline';

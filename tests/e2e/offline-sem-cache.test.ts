@@ -2,7 +2,7 @@
 // window, workers blocked), the code of the offline path is loaded after the online login, so an
 // offline login later in the same run still opens the clock-in; a view whose code cannot be
 // loaded says so instead of leaving a blank screen.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
 import { MenuEsquerdo } from './pages/menu';

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, dataEmSaoPaulo, instanteDoTeste, type Page } from './teste';
 import { definirCenario, lerLog } from '../../server/controle';
 import { PaginaPonto, adaptarServidor, entrarComoFuncionaria, semResposta } from './pages/ponto';
 import { Shell } from './pages/shell';
@@ -127,7 +127,6 @@ test.describe('clock-in, online, when the server misbehaves', () => {
   });
 
   test('a punch the server never answers is released at the time limit, asking to check the day', async ({ page, baseURL }) => {
-    await page.clock.install();
     const ponto = await abrirPonto(page, baseURL!);
     await semResposta(page, 'MarcarPonto');
     await ponto.marcar.tap();
@@ -152,7 +151,6 @@ test.describe('clock-in, online, when the server misbehaves', () => {
 
 test.describe('clock-in, online, with the clock moving on', () => {
   test('the receipt shared 65 s after the punch is the punch\'s own', async ({ page, baseURL }) => {
-    await page.clock.install();
     const ponto = await abrirPonto(page, baseURL!);
     await ponto.marcar.tap();
     await expect(ponto.comprovante).toBeVisible();
@@ -164,11 +162,9 @@ test.describe('clock-in, online, with the clock moving on', () => {
     await expect(ponto.popup).not.toContainText('Não foi possível compartilhar arquivo.');
   });
 
-  test('a punch at 00:00:30 on a screen prepared before midnight is dated that day', async ({ page, baseURL }) => {
-    // Today's date where the phone is: the position fix, taken before midnight, carries it.
-    const [dia, mes, ano] = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' })
-      .format(new Date())
-      .split('/');
+  test('a punch at 00:00:30 on a screen prepared before midnight is dated that day', async ({ page, baseURL, agora }) => {
+    // The test's date where the phone is: the position fix, taken before midnight, carries it.
+    const [dia, mes, ano] = dataEmSaoPaulo(agora).split('/');
     const antes = new Date(`${ano}-${mes}-${dia}T23:59:40-03:00`);
     const depois = new Date(antes.getTime() + 50_000);
     const amanha = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(depois);
@@ -200,22 +196,16 @@ test.describe('clock-in without a position', () => {
 });
 
 test.describe('receipt layout by the server clock', () => {
-  test.describe.configure({ mode: 'serial' });
-
   // Another hour on the same date (moving away from midnight), and another date.
-  const horaSP = Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+  const horaSP = Number(new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Sao_Paulo', hour: '2-digit', hourCycle: 'h23' }).format(instanteDoTeste()));
   const umaHora = horaSP === 0 ? 3600_000 : -3600_000;
   for (const [layout, deslocamento] of [['2', umaHora], ['3', -24 * 3600_000]] as const) {
     test(`layout ${layout}`, async ({ page, baseURL }) => {
       const ponto = await abrirPonto(page, baseURL!);
       await definirCenario(baseURL!, { deslocamentoMarcacaoMs: deslocamento });
-      try {
-        await ponto.marcar.tap();
-        await expect(ponto.layout).toHaveAttribute('data-layout', layout);
-        await expect(ponto.layout).toContainText('HORÁRIO SERVIDOR:');
-      } finally {
-        await definirCenario(baseURL!, { deslocamentoMarcacaoMs: 0 });
-      }
+      await ponto.marcar.tap();
+      await expect(ponto.layout).toHaveAttribute('data-layout', layout);
+      await expect(ponto.layout).toContainText('HORÁRIO SERVIDOR:');
     });
   }
 });

@@ -1,7 +1,7 @@
 // The employee portal's two ways to the app against the simulator: a portal link that opens the
 // app with a server and a one-use token, and the portal page that frames the build and calls its
 // entry points. The standalone app's record on the same origin survives the embedded mode.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { emitirTokenPortal } from '../../server/controle';
 import { PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
@@ -140,7 +140,6 @@ test.describe('the portal page framing the app', () => {
   });
 
   test('the time-card report downloads through the data link', async ({ page }) => {
-    await page.clock.install();
     const portal = new PaginaPortal(page);
     await portal.abrir({ view: 'relatorio' });
     const app = portal.app;
@@ -149,7 +148,9 @@ test.describe('the portal page framing the app', () => {
     await verificarAcessibilidade(page, 'portal: cartão de ponto');
     await app.solicitar.click();
     await expect(app.statusRelatorio).toBeVisible();
-    for (let i = 0; i < 6 && !(await app.visualizar.isVisible()); i++) await page.clock.fastForward(3000);
+    // A step of the clock shorter than the polling interval, until the report is done: a step
+    // taken while an answer is on its way fires nothing, a later one the next poll.
+    for (const fim = Date.now() + 20_000; !(await app.visualizar.isVisible()) && Date.now() < fim; ) await page.clock.fastForward(1000);
     await expect(app.visualizar).toBeVisible();
     // The modal sits at the bottom of the frame: the portal's page scrolls the frame's lower edge in.
     await portal.iframe.evaluate((e) => e.scrollIntoView({ block: 'end' }));

@@ -1,7 +1,7 @@
 // The issued-reports screen against the simulator: the body form by server version, the groups
 // by status with the later hour first, the pull with its three texts, a tap that downloads, a
 // long press that offers "Excluir" and the deletion, and the empty list's notice.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { entrarNoRelatorio, type PaginaEmitidos } from './pages/relatorio';
 
@@ -37,7 +37,7 @@ async function puxarAteAtualizar(page: Page, emitidos: PaginaEmitidos): Promise<
 }
 
 test('lists by status with the later hour first; a tap downloads by the listed Url; a long press deletes without downloading', async ({ page, baseURL }) => {
-  // Gabriela requests no report in the other tests: her list holds the three seeded ones.
+  // Gabriela's list holds the three seeded reports.
   const { emitidos, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'gabriela', senha: 'gabriela123', empresa: '0002', entrada: 'menuRelatoriosEmitidos' });
   await expect(emitidos.itens).toHaveCount(3);
   // The simulator speaks "1.0.2.7": the bare authentication record is the body.

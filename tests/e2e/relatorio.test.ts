@@ -1,23 +1,16 @@
 // The time-card report screen against the simulator: the options and the period, the drawer's
 // multiple selection and "assinar", the request followed in the status modal (the page's clock
-// drives the 3 s polling), the download, every way a polling loop ends, and the signing.
-import { test, expect } from '@playwright/test';
+// drives the 3 s polling, moved in steps that wait for each answer), the download, every way a
+// polling loop ends, and the signing.
+import { test, expect } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { DrawerDireito } from './pages/menu';
-import { entrarNoRelatorio } from './pages/relatorio';
+import { avancarAtePedido, entrarNoRelatorio } from './pages/relatorio';
 import { definirCenario } from '../../server/controle';
 import { MSG_FALHA, MSG_SEM_DADOS } from '../../server/dados/relatorios';
 
 type Pedido = Record<string, any>;
 const corpo = (e: { payload?: unknown }) => e.payload as Pedido;
-
-// The jobs' outcome is a scenario field of the whole simulator, read at each request (see "jobs
-// that end otherwise"): this file's tests run one after the other.
-test.describe.configure({ mode: 'default' });
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-});
 
 test('entering asks for the options, shows the dates, and the period list opens after 200 ms preselected', async ({ page, baseURL }) => {
   const { tela, pedidos } = await entrarNoRelatorio(page, baseURL!);
@@ -26,7 +19,7 @@ test('entering asks for the options, shows the dates, and the period list opens 
   const inicial = [await tela.dataIni.inputValue(), await tela.dataFim.inputValue()];
   await verificarAcessibilidade(page, 'cartão de ponto');
 
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await tela.periodo.click();
   await page.clock.runFor(150);
   await expect(tela.listaPeriodos).toBeHidden();
@@ -123,13 +116,13 @@ test('the request is followed every 3 s to "Concluído!", and "visualizar" sends
   expect(pedido.solicitacao.Colaboradores).toEqual([{ Empresa: '0001', Matricula: '1001' }]);
   expect(await statusPedidos(pedidos)).toEqual([]);
 
-  await page.clock.fastForward(3000);
-  await expect.poll(() => statusPedidos(pedidos)).toHaveLength(1);
-  await page.clock.fastForward(3000);
+  const passos = async () => (await statusPedidos(pedidos)).length;
+  await avancarAtePedido(page, passos, 1);
+  await avancarAtePedido(page, passos, 2);
   await expect(tela.barra).toHaveJSProperty('value', 30);
-  await page.clock.fastForward(3000);
+  await avancarAtePedido(page, passos, 3);
   await expect(tela.barra).toHaveJSProperty('value', 70);
-  await page.clock.fastForward(3000);
+  await avancarAtePedido(page, passos, 4);
   await expect(tela.mensagem).toHaveText('Concluído!');
   await expect(tela.barra).toHaveJSProperty('value', 100);
   await expect(tela.visualizar).toBeVisible();
@@ -149,11 +142,11 @@ test('the request is followed every 3 s to "Concluído!", and "visualizar" sends
 
 test('"fechar", a new request and leaving the screen each stop the old loop; the second report downloads its own file', async ({ page, baseURL }) => {
   const { tela, menu, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
+  const passos = async () => (await statusPedidos(pedidos)).length;
   await expect(tela.dataIni).not.toHaveValue('');
   await tela.solicitar.click();
   await expect(tela.modal).toBeVisible();
-  await page.clock.fastForward(3000);
-  await expect.poll(() => statusPedidos(pedidos)).toHaveLength(1);
+  await avancarAtePedido(page, passos, 1);
   const [primeiro] = await statusPedidos(pedidos);
   await tela.fechar.click();
   await expect(tela.modal).toBeHidden();
@@ -163,7 +156,7 @@ test('"fechar", a new request and leaving the screen each stop the old loop; the
   // A new request: its own loop to the end; "visualizar" takes its file, never the first one's.
   await tela.solicitar.click();
   await expect(tela.modal).toBeVisible();
-  for (let i = 0; i < 4; i++) await page.clock.fastForward(3000);
+  await avancarAtePedido(page, passos, 5);
   await expect(tela.visualizar).toBeVisible();
   const segundo = (await statusPedidos(pedidos)).slice(1);
   expect(segundo).toHaveLength(4);
@@ -177,8 +170,7 @@ test('"fechar", a new request and leaving the screen each stop the old loop; the
   // Leaving the screen while a third one polls.
   await tela.solicitar.click();
   await expect(tela.modal).toBeVisible();
-  await page.clock.fastForward(3000);
-  await expect.poll(async () => (await statusPedidos(pedidos)).length).toBe(6);
+  await avancarAtePedido(page, passos, 6);
   await menu.ir('menuInicio');
   await expect(tela.view).toBeHidden();
   await page.clock.fastForward(15000);
@@ -186,17 +178,13 @@ test('"fechar", a new request and leaving the screen each stop the old loop; the
 });
 
 test.describe('jobs that end otherwise', () => {
-  test.afterEach(async ({ baseURL }) => {
-    await definirCenario(baseURL!, { relatorioDesfecho: null });
-  });
-
   test('"100" without FimNormal hides the bar, keeps the message and offers no "visualizar"', async ({ page, baseURL }) => {
     await definirCenario(baseURL!, { relatorioDesfecho: 'semFimNormal' });
     const { tela, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
     await expect(tela.dataIni).not.toHaveValue('');
     await tela.solicitar.click();
     await expect(tela.modal).toBeVisible();
-    for (let i = 0; i < 4; i++) await page.clock.fastForward(3000);
+    await avancarAtePedido(page, async () => (await statusPedidos(pedidos)).length, 4);
     await expect(tela.barra).toBeHidden();
     await expect(tela.mensagem).toHaveText(MSG_SEM_DADOS);
     await expect(tela.visualizar).toBeHidden();
@@ -206,11 +194,11 @@ test.describe('jobs that end otherwise', () => {
 
   test('a failure shows the server’s message', async ({ page, baseURL }) => {
     await definirCenario(baseURL!, { relatorioDesfecho: 'falha' });
-    const { tela } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
+    const { tela, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
     await expect(tela.dataIni).not.toHaveValue('');
     await tela.solicitar.click();
     await expect(tela.modal).toBeVisible();
-    for (let i = 0; i < 3; i++) await page.clock.fastForward(3000);
+    await avancarAtePedido(page, async () => (await statusPedidos(pedidos)).length, 3);
     await expect(tela.mensagem).toHaveText(MSG_FALHA);
     await expect(tela.visualizar).toBeHidden();
     await tela.fechar.click();

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './teste';
 import { FormServidor, Shell } from './pages/shell';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
@@ -59,7 +59,6 @@ test.describe('app shell', () => {
   });
 
   test('popErro sits at mid-screen, 90 % wide, and hides after five seconds or on a tap', async ({ page }) => {
-    await page.clock.install();
     const shell = new Shell(page);
     const form = new FormServidor(page);
     await shell.abrir();

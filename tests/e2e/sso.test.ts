@@ -1,7 +1,7 @@
 // The single-sign-on check of the web build against the simulator. A web page cannot watch the
 // sign-on page, so with a sign-on address the form shows with the reason; the other answers
 // behave as on a phone. Each test makes the simulator look different to its own page only.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './teste';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { PaginaInicio } from './pages/inicio';
 import { PaginaPonto } from './pages/ponto';

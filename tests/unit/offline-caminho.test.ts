@@ -103,6 +103,32 @@ describe('a view whose code cannot be loaded', () => {
     expect([falha.length > 0, registrada.length > 0]).toEqual([true, true]);
   });
 
+  it('a browser that keeps the failed fetch: the next visit fetches the script under a query of its own', async () => {
+    esperarConsole('warn', /async component loader/);
+    esperarConsole('error', /Failed to fetch dynamically imported module/);
+    const origem = 'https://app.example';
+    const perdido = new TypeError(`Failed to fetch dynamically imported module: ${origem}/assets/PontoView-a1b2.js`);
+    const carregar = vi.fn().mockRejectedValue(perdido);
+    const importar = vi.fn().mockResolvedValue(modulo(h('p', 'a tela do ponto')));
+    const componente = await carregarOuAvisar(carregar, importar, () => origem)();
+    expect(await renderizar(componente)).toContain(MSG);
+    expect(await renderizar(componente)).toContain('a tela do ponto');
+    expect(importar.mock.calls).toEqual([[`${origem}/assets/PontoView-a1b2.js?tentativa=1`]]);
+  });
+
+  it.each([
+    ['another origin', 'Failed to fetch dynamically imported module: https://outro.example/assets/x.js'],
+    ['no address', 'Importing a module script failed.'],
+  ])('a failure naming %s is shown as it is, and nothing else is imported', async (_caso, mensagem) => {
+    esperarConsole('warn', /async component loader/);
+    esperarConsole('error', mensagem);
+    const importar = vi.fn();
+    const componente = await carregarOuAvisar(vi.fn().mockRejectedValue(new TypeError(mensagem)), importar, () => 'https://app.example')();
+    await renderizar(componente);
+    expect(await renderizar(componente)).toContain(MSG);
+    expect(importar).not.toHaveBeenCalled();
+  });
+
   it('a view that loads is handed over as it is', async () => {
     const carregado = modulo(h('p', 'ok'));
     expect(await carregarOuAvisar(async () => carregado)()).toBe(carregado);

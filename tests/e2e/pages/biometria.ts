@@ -51,15 +51,6 @@ export class PaginaBiometria {
   }
 }
 
-/**
- * Puts an employee's face back as the simulator seeded it (no face for one the seed did not
- * enrol), so that a test that enrols the employee can run again in the same simulator.
- */
-export async function restaurarFace(base: string, pis: string): Promise<void> {
-  const resposta = await fetch(new URL('/__sim/faces/restaurar', base), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pis }) });
-  if (!resposta.ok) throw new Error(`restaurar a face de ${pis}: ${resposta.status} ${await resposta.text()}`);
-}
-
 /** A virtual platform authenticator (internal, CTAP2, user verification) for this page. */
 export class Autenticador {
   private constructor(

@@ -4,16 +4,18 @@
 // and the requests this page's session sent, read from the simulator's log).
 import { expect, type Locator, type Page } from '@playwright/test';
 import { lerLog, type EntradaLog } from '../../../server/controle';
+import { dataEmSaoPaulo, instanteDoTeste } from '../teste';
 import { vigiarToken } from './sessao';
 import { FormLogin, PaginaLogin } from './login';
 import { MenuEsquerdo } from './menu';
 import { adaptarServidor, primeiraView, type OpcoesAdaptador } from './ponto';
 
-/** The last full month before today, as the company context gives a period (dd/mm/yyyy). */
-export function mesAnterior(hoje = new Date()): { ini: string; fim: string } {
-  const ini = new Date(hoje.getFullYear(), hoje.getMonth() - 1, 1);
-  const fim = new Date(hoje.getFullYear(), hoje.getMonth(), 0);
-  const t = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+/** The last full month before the test's day in São Paulo, as the company context gives a period (dd/mm/yyyy). */
+export function mesAnterior(hoje = instanteDoTeste()): { ini: string; fim: string } {
+  const [, mes, ano] = dataEmSaoPaulo(hoje).split('/').map(Number);
+  const ini = new Date(Date.UTC(ano, mes - 2, 1));
+  const fim = new Date(Date.UTC(ano, mes - 1, 0));
+  const t = (d: Date) => `${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${d.getUTCFullYear()}`;
   return { ini: t(ini), fim: t(fim) };
 }
 

@@ -112,3 +112,20 @@ function tokenDe(payload: unknown): string | undefined {
   const p = payload as { Token?: string; autenticacao?: { Token?: string } } | undefined;
   return p?.autenticacao?.Token ?? p?.Token;
 }
+
+/**
+ * Moves the page's clock a second at a time until `contar()` (the status requests sent so far)
+ * reaches `n`, and checks it did not go past. A step is shorter than the 3 s between two polls,
+ * so it can fire one poll at most; a step taken while an answer is still on its way fires
+ * nothing, and a later step fires the poll the answer schedules. A loaded machine only makes
+ * this slower.
+ */
+export async function avancarAtePedido(page: Page, contar: () => Promise<number>, n: number, limiteMs = 20_000): Promise<void> {
+  const fim = Date.now() + limiteMs;
+  while ((await contar()) < n) {
+    if (Date.now() > fim) throw new Error(`status request ${n} never came (${await contar()} sent)`);
+    await page.clock.fastForward(1000);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  expect(await contar()).toBe(n);
+}

@@ -138,6 +138,11 @@ export async function criarSimulador(opcoes: OpcoesSimulador = {}): Promise<Simu
   const raiz = opcoes.raizEstatica ?? join(process.cwd(), 'dist');
   const servidor = createServer((req, res) => {
     tratar(estado, raiz, req, res).catch((e) => {
+      // A client that went away mid-request (a reloaded page) is no fault of the simulator's.
+      if ((e as NodeJS.ErrnoException)?.code === 'ECONNRESET' || req.destroyed) {
+        res.destroy();
+        return;
+      }
       console.error('[simulador]', e);
       if (!res.headersSent) enviar(res, json(500, { Message: 'Erro interno do simulador.' }, CABECALHOS_SEGURANCA));
       else res.destroy();

@@ -4,9 +4,7 @@
 // queues nothing and says so. An entry of the stored queue that is not a dated record is kept
 // aside, in the store, and used for nothing.
 import { esconderCarregando, exibirCarregando, fecharModal, perguntar, popErro, showErro } from '@/core/shell';
-import {
-  alterarListaRegistrosOffline, configuracao, lerListaRegistrosOffline, MSG_FALHA_GRAVAR_CONFIGURACAO,
-} from '@/core/configuracao';
+import { alterarFilaOffline, configuracao, lerFilaOffline, MSG_FALHA_GRAVAR_CONFIGURACAO } from '@/core/configuracao';
 import type { DataHora } from '@/core/momento';
 import { agruparFila, juntarFila, lerFila, mudarMarcacoes, type LinhaOffline } from '@/timeclock/fila-offline';
 import { exibirSucessoRegistro } from './comprovante-atividade';
@@ -43,7 +41,7 @@ function listaEmMemoria(): RegistroAtividade[] {
 /** Re-reads the queue (another tab may have added to it) and redraws the list. */
 export async function atualizarListaRegistrosOffLine(): Promise<void> {
   try {
-    desenharLista(atividadesDe(await lerListaRegistrosOffline()));
+    desenharLista(atividadesDe(await lerFilaOffline('listaRegistrosOffline')));
   } catch (erro) {
     console.error('offline activities: the stored queue could not be read', erro);
     desenharLista(listaEmMemoria());
@@ -83,7 +81,7 @@ export async function registrarAtividadeOffLine(momento: DataHora): Promise<void
   exibirCarregando();
   let resultado: 'ok' | 'existe';
   try {
-    resultado = await alterarListaRegistrosOffline<'ok' | 'existe'>((fila) => {
+    resultado = await alterarFilaOffline<'ok' | 'existe'>('listaRegistrosOffline', (fila) => {
       const { marcacoes, avulsas } = lerFila(fila);
       // Checked again on the stored queue: another tab may have queued the same minute.
       return atividadeExiste(marcacoes, entrada) ? { resultado: 'existe' } : { fila: juntarFila(avulsas, [...marcacoes, entrada]), resultado: 'ok' };
@@ -106,7 +104,7 @@ export async function apagarRegistroOffLine(linha: LinhaOffline): Promise<void> 
   if (!(await perguntar(ID_MODAL_EXCLUSAO_REGISTRO))) return;
   const { data, hora } = linha;
   try {
-    await alterarListaRegistrosOffline((fila) => ({ fila: mudarMarcacoes(fila, (atividades) => removerAtividades(atividades, data, hora)), resultado: undefined }));
+    await alterarFilaOffline('listaRegistrosOffline', (fila) => ({ fila: mudarMarcacoes(fila, (atividades) => removerAtividades(atividades, data, hora)), resultado: undefined }));
   } catch (erro) {
     console.error('offline activity not deleted', erro);
     showErro(MSG_FALHA_EXCLUIR_ATIVIDADE);

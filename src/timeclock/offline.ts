@@ -7,10 +7,9 @@ import { reactive, readonly } from 'vue';
 import { plataforma } from '@/platform';
 import { ErroArmazenamento } from '@/platform/storage/types';
 import { esconderCarregando, exibirCarregando, fecharModal, perguntar, popErro, showErro } from '@/core/shell';
-import {
-  alterarListaMarcacoesOffline, configuracao, descarregarGravacoes, dispositivo, lerListaMarcacoesOffline, registroGuardado,
-} from '@/core/configuracao';
-import { configuracoes, presente, servico } from '@/core/servico';
+import { alterarFilaOffline, configuracao, descarregarGravacoes, dispositivo, lerFilaOffline, registroGuardado } from '@/core/configuracao';
+import { configuracoes, limitePedido, presente, servico } from '@/core/servico';
+import { bytesPorLote, enviarEmLotes } from '@/core/envio-em-lotes';
 import { ipConhecido } from '@/core/utilitarios';
 import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
 import { dataHoraDoMomento } from '@/core/momento';
@@ -20,7 +19,7 @@ import { iniciarRelogio, estadoMarcacao as marcacao, estadoTelaPonto as telaPont
 import { pedirPosicao } from './posicao';
 import { sessaoPonto } from './sessao-ponto';
 import {
-  MSG_MARCACAO_EXISTE, MSG_SEM_LOCALIZACAO_OFFLINE, OPCOES_GPS_OFFLINE, agruparFila, aplicarResposta, juntarFila, lerFila, marcacaoExiste,
+  MSG_MARCACAO_EXISTE, MSG_SEM_LOCALIZACAO_OFFLINE, OPCOES_GPS_OFFLINE, agruparFila, aplicarResposta, identidade, juntarFila, lerFila, marcacaoExiste,
   montarEntrada, montarRegistroReplay, mudarMarcacoes, removerLinha, type EntradaFila, type GrupoOffline, type LinhaOffline,
 } from './fila-offline';
 
@@ -102,7 +101,7 @@ function desenharLista(fila: readonly EntradaFila[]): void {
 /** Re-reads the queue (another tab may have added to it) and redraws the list. */
 export async function atualizarListaMarcacoesOffLine(): Promise<void> {
   try {
-    desenharLista(marcacoesDe(await lerListaMarcacoesOffline()));
+    desenharLista(marcacoesDe(await lerFilaOffline('listaMarcacoesOffline')));
   } catch (erro) {
     console.error('offline list: the stored queue could not be read', erro);
     desenharLista(listaEmMemoria());
@@ -171,7 +170,7 @@ async function enfileirar(): Promise<void> {
   prepararArmazenamento();
   let resultado: 'ok' | 'existe';
   try {
-    resultado = await alterarListaMarcacoesOffline<'ok' | 'existe'>((fila) => {
+    resultado = await alterarFilaOffline<'ok' | 'existe'>('listaMarcacoesOffline', (fila) => {
       const { marcacoes, avulsas } = lerFila(fila);
       // Checked again on the stored queue: another tab may have queued the same minute.
       return marcacaoExiste(marcacoes, entrada) ? { resultado: 'existe' } : { fila: juntarFila(avulsas, [...marcacoes, entrada]), resultado: 'ok' };
@@ -198,7 +197,7 @@ export async function apagarMarcacaoOffLine(linha: LinhaOffline): Promise<void> 
   if (!(await perguntar(ID_MODAL_EXCLUSAO))) return;
   const { chave } = linha;
   try {
-    await alterarListaMarcacoesOffline((fila) => ({ fila: mudarMarcacoes(fila, (m) => removerLinha(m, chave)), resultado: undefined }));
+    await alterarFilaOffline('listaMarcacoesOffline', (fila) => ({ fila: mudarMarcacoes(fila, (m) => removerLinha(m, chave)), resultado: undefined }));
   } catch (erro) {
     console.error('offline punch not deleted', erro);
     showErro(MSG_FALHA_EXCLUIR);
@@ -213,36 +212,47 @@ export function confirmarModalMotivosclusaoMarcacao(): Promise<void> {
 
 /**
  * The replay after an online login: the punches of the queue as stored go out with
- * `MarcarPontoOffLine`; the answer decides the punches that were sent, and punches queued
- * meanwhile stay. No answer, or one without `Horarios`, leaves the queue as it was. Tells the
- * user nothing. The whole replay (read, send, remove) holds one lock shared by every tab: a tab
- * whose login comes while another tab's replay is out waits, then reads what that replay left.
- * A call while one runs in this tab joins it.
+ * `MarcarPontoOffLine`, in batches that each fit the time limit on a slow uplink; each answer
+ * decides the punches of its batch (taken ones leave before the next batch goes), and punches
+ * queued meanwhile stay. A batch without an answer, or with one without `Horarios`, stops the
+ * replay and stays queued with the rest. Tells the user nothing. The whole replay holds one lock
+ * shared by every tab: a tab whose login comes while another tab's replay is out waits, then
+ * reads what that replay left. A call while one runs in this tab joins it.
  */
 export const registrarMarcacoesOffLine = juntarEmAndamento(() => plataforma().travas.comTrava(TRAVA_REENVIO, reenviar));
 
 async function reenviar(): Promise<void> {
-  const enviadas = marcacoesDe(await lerListaMarcacoesOffline());
-  if (enviadas.length === 0) return;
   const op = sessaoPonto().operador();
-  const registro = montarRegistroReplay({
-    colaborador: op?.Colaborador,
-    configuracaoOperador: op?.Configuracao,
-    ip: ipConhecido(),
-    dispositivoId: dispositivo('uuid'),
-    versaoOS: `${dispositivo('platform')} ${dispositivo('version')}`,
-    fila: enviadas,
-  });
-  exibirCarregando();
-  const resposta = await servico<{ Horarios?: unknown }>('MarcarPontoOffLine', { autenticacao: configuracoes.autenticacao, marcacao: registro });
-  if (!presente(resposta) || typeof resposta !== 'object' || resposta === null || !Array.isArray(resposta.Horarios)) return;
-  const horarios = resposta.Horarios as unknown[];
-  try {
-    await alterarListaMarcacoesOffline((atual) => ({ fila: mudarMarcacoes(atual, (m) => aplicarResposta(m, enviadas, horarios)), resultado: undefined }));
-  } catch (erro) {
-    // The queue stays as it was: the next online login sends it again.
-    console.error('offline punch replay: the queue could not be updated', erro);
-  }
+  await enviarEmLotes<EntradaFila>(
+    {
+      nome: 'listaMarcacoesOffline',
+      ler: (lista) => {
+        const marcacoes = marcacoesDe(lista);
+        return { entradas: marcacoes, avulsas: lerFila(lista).avulsas };
+      },
+      async enviar(lote) {
+        const registro = montarRegistroReplay({
+          colaborador: op?.Colaborador,
+          configuracaoOperador: op?.Configuracao,
+          ip: ipConhecido(),
+          dispositivoId: dispositivo('uuid'),
+          versaoOS: `${dispositivo('platform')} ${dispositivo('version')}`,
+          fila: lote,
+        });
+        exibirCarregando();
+        const resposta = await servico<{ Horarios?: unknown }>('MarcarPontoOffLine', { autenticacao: configuracoes.autenticacao, marcacao: registro });
+        if (!presente(resposta) || typeof resposta !== 'object' || resposta === null || !Array.isArray(resposta.Horarios)) return undefined;
+        return resposta.Horarios;
+      },
+      aplicar: (atuais, lote, horarios) => {
+        const fila = aplicarResposta(atuais, lote, horarios as unknown[]);
+        const restantes = new Set(fila.map(identidade));
+        const ficaram = lote.filter((e) => restantes.has(identidade(e))).length;
+        return { fila, aceitas: lote.length - ficaram, recusadas: ficaram };
+      },
+    },
+    bytesPorLote(limitePedido()),
+  );
 }
 
 export function reiniciarTelaOffline(): void {

@@ -188,14 +188,18 @@ test('200 queued punches with a 60 KB photo each are listed and replayed; the qu
   await expect(offline.grupos).toHaveCount(2);
   await expect(offline.grupos.first()).toContainText('09/04/2026');
 
-  // The server hands back three punches dated (not taken) and takes the rest.
+  // The server hands back three punches dated (not taken) and takes the rest. The queue goes out
+  // in batches, one after the other, each answer listing its own batch in order.
   const recusadas = [5, 150, 199];
+  let jaRespondidas = 0;
   await voltarOnline(offline, baseURL!, {
     MarcarPontoOffLine: (r) => {
       for (const i of recusadas) {
         const e = entradas[i];
-        r.Horarios[i] = { Data: e.Data, Hora: e.Hora, Fuso: '', Latitude: e.Latitude, longitude: e.Longitude, Foto: '' };
+        const local = i - jaRespondidas;
+        if (local >= 0 && local < r.Horarios.length) r.Horarios[local] = { Data: e.Data, Hora: e.Hora, Fuso: '', Latitude: e.Latitude, longitude: e.Longitude, Foto: '' };
       }
+      jaRespondidas += r.Horarios.length;
     },
   });
   await expect.poll(async () => (await offline.fila()).length, { timeout: 60_000 }).toBe(3);
@@ -205,12 +209,14 @@ test('200 queued punches with a 60 KB photo each are listed and replayed; the qu
   expect(fila.map((e) => restantes[String(e.FotoChave)])).toEqual(recusadas.map(fotoDe));
   expect(Object.keys(restantes)).toHaveLength(3);
 
+  // 200 photos of 60 KB do not fit one request within the time limit on a slow uplink: a few
+  // batches, which together send each punch once, in queue order, with its own photo.
   const enviados = await replaysEnviados(offline, baseURL!);
-  expect(enviados).toHaveLength(1);
-  const [enviado] = enviados;
-  expect(enviado.status).toBe(200);
-  expect(enviado.horarios.map(identidade)).toEqual(entradas.map(identidade));
-  expect(enviado.horarios.every((h, i) => h.Foto === fotoDe(i))).toBe(true);
+  expect(enviados.length).toBeGreaterThan(1);
+  expect(enviados.every((e) => e.status === 200)).toBe(true);
+  const horarios = enviados.flatMap((e) => e.horarios);
+  expect(horarios.map(identidade)).toEqual(entradas.map(identidade));
+  expect(horarios.every((h, i) => h.Foto === fotoDe(i))).toBe(true);
 });
 
 test('a reload while the replay is in flight loses no punch and records none twice', async ({ page, baseURL }) => {

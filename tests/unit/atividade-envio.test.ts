@@ -55,7 +55,7 @@ describe('sending the queue', () => {
     expect(p.travas.mantidas.has(envio.TRAVA_ENVIO_ATIVIDADES)).toBe(true);
     // An activity queued while the request is out.
     const D = q('11:00');
-    await cfg.alterarListaRegistrosOffline((fila) => ({ fila: [...fila, D], resultado: undefined }));
+    await cfg.alterarFilaOffline('listaRegistrosOffline', (fila) => ({ fila: [...fila, D], resultado: undefined }));
 
     const corpo = JSON.parse(enviados[0].corpo ?? '{}');
     expect(enviados[0].url).toBe('http://s/Velant/Mobile/RegistroAtividades/RegistrarAtividadeOffLine');

@@ -199,10 +199,10 @@ describe('salvarLocalStorage', () => {
     servicoMock.mockResolvedValue(RESPOSTA);
     if (qual === 0) p.armazenamento.falhar();
     else {
+      // Every write of the record once the server's configuration has come: set 2's.
       const gravar = p.armazenamento.gravar;
-      let n = 0;
       p.armazenamento.gravar = async (k, v) => {
-        if (k === 'configuracao' && ++n === 2) throw new Error('quota');
+        if (k === 'configuracao' && servicoMock.mock.calls.length > 0) throw new Error('quota');
         return gravar(k, v);
       };
     }

@@ -264,10 +264,12 @@ describe('a record that may hold queued punches is copied aside before it is ove
     expect(copias(p)).toHaveLength(1);
   });
 
-  it('a queue dropped by a write that did not load the record first', async () => {
+  it('a save that did not load the record first keeps the stored queue in the record, no copy needed', async () => {
     const p = montarPlataforma(comFila);
     await atualizarLocalStorage({ url: 'http://outro' });
-    expect(copias(p)).toEqual([comFila]);
+    expect(copias(p)).toEqual([]);
+    await carregarConfiguracao();
+    expect(configuracao).toMatchObject({ url: 'http://outro', listaMarcacoesOffline: PUNCHES });
   });
 
   it('a queue written meanwhile by another tab stays in the record when this save leaves the queue alone', async () => {
@@ -280,12 +282,14 @@ describe('a record that may hold queued punches is copied aside before it is ove
     expect(configuracao).toMatchObject({ operador: 'ana', listaMarcacoesOffline: PUNCHES });
   });
 
-  it('a queue written meanwhile by another tab is copied aside when this save replaces the queue', async () => {
+  it('a whole-record save never replaces the queue another tab wrote meanwhile: only queue operations change it', async () => {
     const p = montarPlataforma('{"url":"http://a"}');
     await carregarConfiguracao();
     p.armazenamento.conteudo.set('configuracao', comFila);
     await atualizarLocalStorage({ url: 'http://a', listaMarcacoesOffline: [{ DataMarcacao: '02/02/2024' }] });
-    expect(copias(p)).toEqual([comFila]);
+    expect(configuracao.listaMarcacoesOffline).toEqual(PUNCHES);
+    await carregarConfiguracao();
+    expect(configuracao.listaMarcacoesOffline).toEqual(PUNCHES);
   });
 
   it('no copy when the record was read whole, or the queue is carried', async () => {

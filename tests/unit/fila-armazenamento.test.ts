@@ -4,7 +4,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 import * as cfg from '@/core/configuracao';
 
-const { CHAVE_REGISTRO, PREFIXO_FOTO, alterarConfiguracao, alterarListaMarcacoesOffline, atualizarLocalStorage, carregarConfiguracao, configuracao, reiniciarConfiguracao } = cfg;
+const { CHAVE_REGISTRO, PREFIXO_FOTO, alterarConfiguracao, alterarFilaOffline, atualizarLocalStorage, carregarConfiguracao, configuracao, reiniciarConfiguracao } = cfg;
 
 const FOTO = 'A'.repeat(60 * 1024);
 const punch = (Hora: string, extra: Record<string, unknown> = {}) => ({ EmpresaID: '1', ColaboradorID: '123', Data: '05/03/2024', Hora, Fuso: '', Latitude: '', Longitude: '', ...extra });
@@ -22,7 +22,7 @@ beforeEach(() => iniciar());
 describe('queued photos', () => {
   it('are written once under their own key, read back into the entry, and removed with the entry', async () => {
     await carregarConfiguracao();
-    await alterarListaMarcacoesOffline((f) => ({ fila: [...f, punch('08:00', { Foto: FOTO }), punch('09:00')], resultado: 0 }));
+    await alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: [...f, punch('08:00', { Foto: FOTO }), punch('09:00')], resultado: 0 }));
     expect(fotos()).toHaveLength(1);
     expect(p.armazenamento.conteudo.get(fotos()[0])).toBe(FOTO);
     expect(registro().listaMarcacoesOffline).toEqual([{ ...punch('08:00'), FotoChave: fotos()[0] }, punch('09:00')]);
@@ -38,7 +38,7 @@ describe('queued photos', () => {
     await carregarConfiguracao();
     expect(configuracao.listaMarcacoesOffline).toEqual([punch('08:00', { Foto: FOTO }), punch('09:00')]);
 
-    await alterarListaMarcacoesOffline((f) => ({ fila: f.slice(1), resultado: 0 }));
+    await alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: f.slice(1), resultado: 0 }));
     expect(fotos()).toEqual([]);
   });
 
@@ -55,7 +55,7 @@ describe('queued photos', () => {
 
   it('a photo left by an interrupted save is swept at the next load; named ones stay', async () => {
     await carregarConfiguracao();
-    await alterarListaMarcacoesOffline((f) => ({ fila: [...f, punch('08:00', { Foto: FOTO })], resultado: 0 }));
+    await alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: [...f, punch('08:00', { Foto: FOTO })], resultado: 0 }));
     p.armazenamento.conteudo.set(`${PREFIXO_FOTO}solta`, 'x');
     reiniciarConfiguracao();
     await carregarConfiguracao();
@@ -70,7 +70,7 @@ describe('a refused write', () => {
     ['the record', 2],
   ])('at %s rejects, leaves the stored record byte-identical and the queue in memory as it was', async (_onde, n) => {
     await carregarConfiguracao();
-    await alterarListaMarcacoesOffline((f) => ({ fila: [...f, punch('08:00')], resultado: 0 }));
+    await alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: [...f, punch('08:00')], resultado: 0 }));
     const antes = new Map(p.armazenamento.conteudo);
     // n-th write of the next change: the photo is written first, then the record
     if (n === 2) {
@@ -78,7 +78,7 @@ describe('a refused write', () => {
       let vez = 0;
       p.armazenamento.gravar = (k, v) => (++vez === 2 ? Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' })) : gravar(k, v));
     } else p.armazenamento.falharProximasGravacoes('cota');
-    await expect(alterarListaMarcacoesOffline((f) => ({ fila: [...f, punch('09:00', { Foto: FOTO })], resultado: 0 }))).rejects.toThrow();
+    await expect(alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: [...f, punch('09:00', { Foto: FOTO })], resultado: 0 }))).rejects.toThrow();
     expect(p.armazenamento.conteudo).toEqual(antes);
     expect(configuracao.listaMarcacoesOffline).toEqual([punch('08:00')]);
   });
@@ -102,7 +102,7 @@ describe('two tabs on one store', () => {
       horas.map((h, i) => {
         const aba = i % 2 === 0 ? cfg : b;
         const foto = i % 4 === 0 ? { Foto: `${FOTO}${i}` } : {};
-        return aba.alterarListaMarcacoesOffline((f) => ({ fila: [...f, punch(h, foto)], resultado: 0 }));
+        return aba.alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: [...f, punch(h, foto)], resultado: 0 }));
       }),
     );
     reiniciarConfiguracao();
@@ -114,7 +114,7 @@ describe('two tabs on one store', () => {
   it('a save of other settings by a tab that missed the other tab\'s punch keeps that punch', async () => {
     await carregarConfiguracao();
     const b = await outraAba();
-    await b.alterarListaMarcacoesOffline((f) => ({ fila: [...f, punch('10:00', { Foto: FOTO })], resultado: 0 }));
+    await b.alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: [...f, punch('10:00', { Foto: FOTO })], resultado: 0 }));
     alterarConfiguracao({ operador: 'ana' });
     await atualizarLocalStorage();
     expect(registro().operador).toBe('ana');
@@ -128,8 +128,8 @@ describe('a save taken before a queue change of this tab, written after it', () 
   // The record is taken at the call and written in turn: a queue change asked for earlier runs
   // first, and the save that left the queue alone must not bring back what it removed.
   it.each([
-    ['punches', 'listaMarcacoesOffline', () => alterarListaMarcacoesOffline(() => ({ fila: [], resultado: 0 }))],
-    ['activities', 'listaRegistrosOffline', () => cfg.alterarListaRegistrosOffline(() => ({ fila: [], resultado: 0 }))],
+    ['punches', 'listaMarcacoesOffline', () => alterarFilaOffline('listaMarcacoesOffline', () => ({ fila: [], resultado: 0 }))],
+    ['activities', 'listaRegistrosOffline', () => cfg.alterarFilaOffline('listaRegistrosOffline', () => ({ fila: [], resultado: 0 }))],
   ] as const)('%s: the emptied queue stays empty', async (_nome, chave, esvaziar) => {
     iniciar({ url: 'http://a', listaMarcacoesOffline: [punch('08:00')], listaRegistrosOffline: [punch('09:00')] });
     await carregarConfiguracao();

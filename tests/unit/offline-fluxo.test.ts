@@ -210,7 +210,7 @@ describe('the replay', () => {
     expect(nome).toBe('MarcarPontoOffLine');
     expect(payload.marcacao).toMatchObject({ EmpresaID: '9', ColaboradorID: '77', TipoLocalizacao: 'O', Horarios: [q('08:00', { Motivo: 'visita cliente', Foto: FOTO }), q('12:00')] });
     // queued meanwhile (another tab, or this one)
-    await cfg.alterarListaMarcacoesOffline((f) => ({ fila: [...f, q('13:00')], resultado: 0 }));
+    await cfg.alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: [...f, q('13:00')], resultado: 0 }));
     responder({ Horarios: [{ Data: '05/03/2024', Hora: '08:00', Fuso: '', Latitude: -8, longitude: -34, Foto: '' }, { Data: '', Hora: '', Fuso: '', Latitude: '', longitude: '', Foto: '' }] });
     await replay;
     cfg.reiniciarConfiguracao();

@@ -7,22 +7,21 @@ import { criarFilaSerial } from '@/core/concorrencia';
 import type { Configuracao } from './campos';
 import type { Armazem } from './armazem';
 import type { Entrada } from './fotos';
+import type { NomeFila } from './chaves';
 
 /** A deep copy that shares nothing with the in-memory (reactive) record. */
 function copia<T>(v: T): T {
   return JSON.parse(JSON.stringify(toRaw(v) ?? null)) as T;
 }
 
-type Lista = 'listaMarcacoesOffline' | 'listaRegistrosOffline';
-
 /** A store over `configuracao` whose stored record is `inicial`, held in memory. */
 export function criarArmazemEmMemoria(configuracao: Configuracao, inicial: Configuracao): Armazem {
   const emFila = criarFilaSerial();
   let guardado: Configuracao = copia(inicial);
 
-  const guardada = (lista: Lista): Entrada[] => (Array.isArray(guardado[lista]) ? copia(guardado[lista] as Entrada[]) : []);
+  const guardada = (lista: NomeFila): Entrada[] => (Array.isArray(guardado[lista]) ? copia(guardado[lista] as Entrada[]) : []);
 
-  function alterarLista<T>(lista: Lista, alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
+  function alterarLista<T>(lista: NomeFila, alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
     return emFila(async () => {
       const fila = guardada(lista);
       const { fila: nova, resultado } = alterar(fila.slice());
@@ -36,7 +35,7 @@ export function criarArmazemEmMemoria(configuracao: Configuracao, inicial: Confi
     });
   }
 
-  function lerLista(lista: Lista): Promise<Entrada[]> {
+  function lerLista(lista: NomeFila): Promise<Entrada[]> {
     return emFila(async () => {
       const fila = guardada(lista);
       configuracao[lista] = fila;
@@ -48,13 +47,12 @@ export function criarArmazemEmMemoria(configuracao: Configuracao, inicial: Confi
     gravar(registro) {
       const novo = copia(registro);
       return emFila(async () => {
-        guardado = novo;
+        // The queues change only through their own operations, as in the device's store.
+        guardado = { ...novo, listaMarcacoesOffline: guardada('listaMarcacoesOffline'), listaRegistrosOffline: guardada('listaRegistrosOffline') };
       });
     },
-    alterarListaMarcacoesOffline: (alterar) => alterarLista('listaMarcacoesOffline', alterar),
-    lerListaMarcacoesOffline: () => lerLista('listaMarcacoesOffline'),
-    alterarListaRegistrosOffline: (alterar) => alterarLista('listaRegistrosOffline', alterar),
-    lerListaRegistrosOffline: () => lerLista('listaRegistrosOffline'),
+    alterarFila: alterarLista,
+    lerFila: lerLista,
     segredosIndisponiveis() {
       return false;
     },
@@ -63,6 +61,13 @@ export function criarArmazemEmMemoria(configuracao: Configuracao, inicial: Confi
     },
     ler() {
       return emFila(async () => ({ texto: JSON.stringify(guardado), leitura: { registro: copia(guardado), integra: true } }));
+    },
+    carregar() {
+      return emFila(async () => {
+        for (const k of Object.keys(configuracao)) delete configuracao[k];
+        Object.assign(configuracao, copia(guardado));
+        return { texto: JSON.stringify(guardado), leitura: { registro: copia(guardado), integra: true } };
+      });
     },
   } satisfies Armazem;
 }

@@ -6,7 +6,7 @@ import { toRaw } from 'vue';
 import { plataforma } from '@/platform';
 import { criarFilaSerial } from '@/core/concorrencia';
 import { CHAVES_SECRETAS, type Configuracao } from './campos';
-import { CHAVE_REGISTRO, CHAVE_SEGREDOS, PREFIXO_COPIA, TRAVA } from './chaves';
+import { CAMPO_SEGREDOS_EM, CHAVE_REGISTRO, CHAVE_SEGREDOS, CHAVE_SEGREDOS_B, FILAS_OFFLINE, PREFIXO_COPIA, TRAVA, type NomeFila } from './chaves';
 import { chavesDeFotos, criarFotos, listasComparaveis, removerEmSilencio, varrerFotosSoltas, type Entrada, type Preparado } from './fotos';
 import { lerRegistro, lerSegredos, serializar, serializarSegredos, type Leitura } from './serializacao';
 
@@ -20,21 +20,26 @@ interface Gravacao {
   /** The readable text and the secrets' text, taken when the save was asked for. */
   legivel: string;
   segredos: string;
-  /** The queue this tab knew when the save was asked for. */
-  filaBase: string | undefined;
-  /** The same for the offline activity queue. */
-  registrosBase: string | undefined;
-  /** Whether the in-memory record is the one being saved (it then follows what is stored). */
-  emMemoria: boolean;
+  /** A queue operation's queue and its new entries (in-memory form); a whole-record save has none. */
+  mudada?: { nome: NomeFila; fila: Entrada[] };
 }
 
-function textoFila(r: Configuracao): string {
-  return JSON.stringify(Array.isArray(r.listaMarcacoesOffline) ? r.listaMarcacoesOffline : []);
+/** A record's queue `nome` as JSON text (stored form, as it stands in the record). */
+function textoFila(r: Configuracao, nome: NomeFila): string {
+  return JSON.stringify(Array.isArray(r[nome]) ? r[nome] : []);
 }
 
-/** The offline activity queue of a record, as JSON text (it holds no photos: stored as in memory). */
-function textoRegistros(r: Configuracao): string {
-  return JSON.stringify(Array.isArray(r.listaRegistrosOffline) ? r.listaRegistrosOffline : []);
+/** The protected entry of the secrets that a stored record names. */
+function entradaSegredos(r: Configuracao): string {
+  return r[CAMPO_SEGREDOS_EM] === CHAVE_SEGREDOS_B ? CHAVE_SEGREDOS_B : CHAVE_SEGREDOS;
+}
+
+const outraEntrada = (entrada: string) => (entrada === CHAVE_SEGREDOS_B ? CHAVE_SEGREDOS : CHAVE_SEGREDOS_B);
+
+/** Makes `novo` the in-memory record, dropping every key it does not hold. */
+function substituir(configuracao: Configuracao, novo: Configuracao): void {
+  for (const k of Object.keys(configuracao)) delete configuracao[k];
+  Object.assign(configuracao, novo);
 }
 
 /** Store operations that span the two stores hold one lock shared by every tab of the app. */
@@ -131,14 +136,14 @@ export function criarArmazem(configuracao: Configuracao) {
      */
     texto: undefined as string | null | undefined,
     /**
-     * The offline punch queue as this tab last read it from or wrote it to the store (stored
-     * form, as JSON text); undefined before the first read. A save whose queue is still this one
-     * did not change the queue, so a queue that another tab has changed meanwhile is kept.
+     * Each offline queue as the in-memory record holds it, in stored form (JSON text); undefined
+     * when memory has not taken it from the store yet. Memory takes a queue from the store
+     * whenever the store layer sees a stored queue other than this one, so the in-memory queue,
+     * this text and the stored queue move together.
      */
-    fila: undefined as string | undefined,
-    /** The offline activity queue as this tab last read it from or wrote it to the store (JSON text). */
-    registros: undefined as string | undefined,
-    /** The secrets' text known to be in protected storage. */
+    filas: { listaMarcacoesOffline: undefined, listaRegistrosOffline: undefined } as Record<NomeFila, string | undefined>,
+    /** The protected entry the stored record names, and the secrets' text known to be in it. */
+    entradaSegredos: undefined as string | undefined,
     segredos: undefined as string | undefined,
     /** Set when protected storage failed at the last load: its secrets are not in memory. */
     segredosNaoLidos: false,
@@ -146,10 +151,13 @@ export function criarArmazem(configuracao: Configuracao) {
     fotosVarridas: false,
   };
 
-  function prepararGravacao(registro: Configuracao): Gravacao {
-    const preparado = fotos.separar(registro);
+  function prepararGravacao(registro: Configuracao, mudada?: Gravacao['mudada']): Gravacao {
+    const bruto = { ...(toRaw(registro) as Configuracao) };
+    delete bruto[CAMPO_SEGREDOS_EM];
+    if (mudada) bruto[mudada.nome] = mudada.fila;
+    const preparado = fotos.separar(bruto);
     const { legivel, segredos } = serializar(preparado.armazenavel);
-    return { preparado, legivel, segredos, filaBase: conhecido.fila, registrosBase: conhecido.registros, emMemoria: toRaw(registro) === toRaw(configuracao) };
+    return { preparado, legivel, segredos, mudada };
   }
 
   /**
@@ -158,10 +166,10 @@ export function criarArmazem(configuracao: Configuracao) {
    * When they still cannot be read, the write goes ahead (a key that can no longer decipher
    * them would otherwise block every save).
    */
-  async function completarSegredos(segredos: string): Promise<string> {
+  async function completarSegredos(segredos: string, entrada: string): Promise<string> {
     let guardados: Configuracao;
     try {
-      guardados = lerSegredos(await plataforma().protegido.ler(CHAVE_SEGREDOS));
+      guardados = lerSegredos(await plataforma().protegido.ler(entrada));
     } catch {
       return segredos;
     }
@@ -174,46 +182,66 @@ export function criarArmazem(configuracao: Configuracao) {
     return serializarSegredos(novos);
   }
 
-  /** The whole write, run holding the lock. */
+  /** The in-memory queue `nome` from its stored form (photos put back). */
+  async function filaParaMemoria(nome: NomeFila, lista: unknown, acabadas?: ReadonlyMap<string, string>): Promise<{ fila: Entrada[]; completa: boolean }> {
+    const armazenada = Array.isArray(lista) ? (lista as unknown[]) : [];
+    if (nome !== 'listaMarcacoesOffline') return { fila: JSON.parse(JSON.stringify(armazenada)) as Entrada[], completa: true };
+    return fotos.resolver(armazenada, acabadas);
+  }
+
+  /**
+   * The whole write, run holding the lock. The queues are the stored ones (a queue operation's
+   * own queue excepted): whatever this save's record holds of them, it can neither undo another
+   * tab's change nor bring back what was sent or deleted. The writes go in an order that a
+   * refusal or a reload at any step leaves the old record whole or the new one: new photos
+   * under new keys, then changed secrets into the protected entry the stored record does not
+   * name, then the record (one write), and only then the old entry and the old photos.
+   */
   async function gravarNaTrava(g: Gravacao): Promise<void> {
     const p = plataforma();
-    let { legivel } = g;
-    const { segredos } = g;
-    let pendentes = JSON.parse(legivel) as Configuracao;
-    // Always look at what is stored: another tab, a record read only in part, or a queue change
-    // of this tab that ran between this save's call and its turn may hold a queue that this
-    // write, taken earlier, would undo.
     const atual = await p.armazenamento.ler(CHAVE_REGISTRO);
     const lidoAtual = atual === null ? undefined : lerRegistro(atual);
-    let filaAdotada: Entrada[] | undefined;
-    let registrosAdotados: Entrada[] | undefined;
-    if (lidoAtual?.integra && g.filaBase !== undefined) {
-      const armazenada = textoFila(lidoAtual.registro);
-      if (armazenada !== g.filaBase && textoFila(pendentes) === g.filaBase) {
-        // The queue changed since this save was taken, and the save leaves it alone: keep the
-        // stored queue.
-        pendentes = { ...pendentes, listaMarcacoesOffline: lidoAtual.registro.listaMarcacoesOffline ?? [] };
-        legivel = serializar(pendentes).legivel;
-        if (g.emMemoria) filaAdotada = (await fotos.resolver(pendentes.listaMarcacoesOffline ?? [])).fila;
+    const pendentes = JSON.parse(g.legivel) as Configuracao;
+    let fotosNovas = g.preparado.fotosNovas;
+    const fotoDe = new Map(g.preparado.fotoDe);
+    if (lidoAtual) {
+      for (const nome of FILAS_OFFLINE) {
+        if (nome === g.mudada?.nome) continue;
+        // The queue as stored; an earlier release's photos held in the entries move to keys of their own.
+        const guardada = lidoAtual.registro[nome];
+        if (guardada === undefined) {
+          delete pendentes[nome];
+          continue;
+        }
+        const preparada = fotos.separar({ [nome]: Array.isArray(guardada) ? guardada : [] });
+        pendentes[nome] = preparada.armazenavel[nome] as Entrada[];
+        fotosNovas = [...fotosNovas, ...preparada.fotosNovas];
+        for (const [c, f] of preparada.fotoDe) fotoDe.set(c, f);
       }
     }
-    if (lidoAtual?.integra && g.registrosBase !== undefined) {
-      const armazenados = textoRegistros(lidoAtual.registro);
-      if (armazenados !== g.registrosBase && textoRegistros(pendentes) === g.registrosBase) {
-        // The same for the activity queue.
-        pendentes = { ...pendentes, listaRegistrosOffline: lidoAtual.registro.listaRegistrosOffline ?? [] };
-        legivel = serializar(pendentes).legivel;
-        if (g.emMemoria) registrosAdotados = pendentes.listaRegistrosOffline ?? [];
-      }
-    }
+    const entradaAtual = lidoAtual ? entradaSegredos(lidoAtual.registro) : CHAVE_SEGREDOS;
+    const segredosFinais = conhecido.segredosNaoLidos ? await completarSegredos(g.segredos, entradaAtual) : g.segredos;
+    const mudarSegredos = !(conhecido.entradaSegredos === entradaAtual && conhecido.segredos === segredosFinais);
+    // Changed secrets go first into the entry the stored record does not name, and the record
+    // written names that entry; from the second entry they are then moved back into the usual one.
+    // With nothing stored there is no old record to keep whole: they go straight into the usual entry.
+    const entradaNova = mudarSegredos && atual !== null ? outraEntrada(entradaAtual) : entradaAtual;
+    const legivelNomeando = (entrada: string): string => {
+      const r = { ...pendentes };
+      delete r[CAMPO_SEGREDOS_EM];
+      if (entrada === CHAVE_SEGREDOS_B) r[CAMPO_SEGREDOS_EM] = CHAVE_SEGREDOS_B;
+      return serializar(r).legivel;
+    };
+    const legivel = legivelNomeando(entradaNova);
+
     let copiado = false;
-    if (atual !== null && atual !== conhecido.texto && atual !== legivel && precisaCopia(atual, pendentes, g.preparado.fotoDe)) {
+    if (atual !== null && atual !== conhecido.texto && atual !== legivel && precisaCopia(atual, pendentes, fotoDe)) {
       await guardarCopia(atual);
       copiado = true;
     }
     conhecido.texto = atual;
     const nomeadas = chavesDeFotos(pendentes);
-    const novas = g.preparado.fotosNovas.filter((f) => nomeadas.has(f.chave));
+    const novas = fotosNovas.filter((f) => nomeadas.has(f.chave));
     if (novas.length > 0) {
       try {
         await Promise.all(novas.map((f) => p.armazenamento.gravar(f.chave, f.foto)));
@@ -222,12 +250,13 @@ export function criarArmazem(configuracao: Configuracao) {
         throw erro;
       }
     }
-    const segredosFinais = conhecido.segredosNaoLidos ? await completarSegredos(segredos) : segredos;
-    if (segredosFinais !== conhecido.segredos) {
-      conhecido.segredos = undefined;
-      await p.protegido.gravar(CHAVE_SEGREDOS, segredosFinais);
-      conhecido.segredos = segredosFinais;
-      conhecido.segredosNaoLidos = false;
+    if (mudarSegredos) {
+      try {
+        await p.protegido.gravar(entradaNova, segredosFinais);
+      } catch (erro) {
+        await removerEmSilencio(novas.map((f) => f.chave));
+        throw erro;
+      }
     }
     if (legivel !== conhecido.texto) {
       conhecido.texto = undefined;
@@ -235,52 +264,137 @@ export function criarArmazem(configuracao: Configuracao) {
         await p.armazenamento.gravar(CHAVE_REGISTRO, legivel);
       } catch (erro) {
         await removerEmSilencio(novas.map((f) => f.chave));
+        // The unnamed second entry does not keep secrets that never took effect.
+        if (entradaNova === CHAVE_SEGREDOS_B) await p.protegido.remover(CHAVE_SEGREDOS_B).catch((e: unknown) => console.error('configuracao: unused secrets not removed', e));
         throw erro;
       }
       conhecido.texto = legivel;
     }
-    conhecido.fila = textoFila(pendentes);
-    conhecido.registros = textoRegistros(pendentes);
+    if (mudarSegredos) {
+      conhecido.entradaSegredos = entradaNova;
+      conhecido.segredos = segredosFinais;
+      conhecido.segredosNaoLidos = false;
+      await voltarParaEntradaUsual(segredosFinais, legivelNomeando(CHAVE_SEGREDOS));
+    }
     fotos.gravadas(novas);
-    if (filaAdotada) configuracao.listaMarcacoesOffline = filaAdotada;
-    if (registrosAdotados) configuracao.listaRegistrosOffline = registrosAdotados;
+    await seguirFilas(pendentes, g, fotoDe);
     // Photos the old record named and the new one does not (unless a copy of it was kept).
     if (lidoAtual && !copiado) await removerEmSilencio([...chavesDeFotos(lidoAtual.registro)].filter((c) => !nomeadas.has(c)));
   }
 
-  async function lerFilaNaTrava(): Promise<Entrada[]> {
-    const texto = await plataforma().armazenamento.ler(CHAVE_REGISTRO);
-    if (texto === null) {
-      conhecido.fila = '[]';
-      return [];
+  /**
+   * The secrets held in the second entry, named by the stored record, go back into the usual
+   * one: written there, then the record naming it, then the second entry removed. A failure at
+   * any step leaves a record whose named entry holds its secrets, and is only logged.
+   */
+  async function voltarParaEntradaUsual(segredos: string, legivel: string): Promise<void> {
+    if (conhecido.entradaSegredos !== CHAVE_SEGREDOS_B) return;
+    const p = plataforma();
+    try {
+      await p.protegido.gravar(CHAVE_SEGREDOS, segredos);
+      conhecido.texto = undefined;
+      await p.armazenamento.gravar(CHAVE_REGISTRO, legivel);
+      conhecido.texto = legivel;
+      conhecido.entradaSegredos = CHAVE_SEGREDOS;
+      await p.protegido.remover(CHAVE_SEGREDOS_B);
+    } catch (erro) {
+      console.error('configuracao: the secrets stay in the second entry for now', erro);
     }
-    const { registro, integra } = lerRegistro(texto);
-    const lista = Array.isArray(registro.listaMarcacoesOffline) ? registro.listaMarcacoesOffline : [];
-    const { fila, completa } = await fotos.resolver(lista);
-    if (integra && completa) {
-      conhecido.fila = textoFila(registro);
-      conhecido.texto = texto;
-    }
-    return fila;
   }
 
-  async function lerRegistrosNaTrava(): Promise<Entrada[]> {
+  /** After a write: the in-memory queues take what was written wherever memory held another queue. */
+  async function seguirFilas(escrito: Configuracao, g: Gravacao, fotoDe: ReadonlyMap<string, string>): Promise<void> {
+    for (const nome of FILAS_OFFLINE) {
+      const texto = textoFila(escrito, nome);
+      if (nome === g.mudada?.nome) configuracao[nome] = g.mudada.fila;
+      else if (conhecido.filas[nome] !== texto) {
+        try {
+          configuracao[nome] = (await filaParaMemoria(nome, escrito[nome], fotoDe)).fila;
+        } catch (erro) {
+          // Memory keeps what it had; the next queue operation reads the stored queue again.
+          console.error(`configuracao: the stored ${nome} could not be taken into memory`, erro);
+          conhecido.filas[nome] = undefined;
+          continue;
+        }
+      }
+      conhecido.filas[nome] = texto;
+    }
+  }
+
+  /** Reads the stored queue `nome` (photos in place); memory takes it. */
+  async function lerFilaNaTrava(nome: NomeFila): Promise<Entrada[]> {
     const texto = await plataforma().armazenamento.ler(CHAVE_REGISTRO);
     if (texto === null) {
-      conhecido.registros = '[]';
+      conhecido.texto = null;
+      configuracao[nome] = [];
+      conhecido.filas[nome] = '[]';
       return [];
     }
     const { registro, integra } = lerRegistro(texto);
-    if (integra) conhecido.registros = textoRegistros(registro);
-    return Array.isArray(registro.listaRegistrosOffline) ? registro.listaRegistrosOffline : [];
+    const { fila, completa } = await filaParaMemoria(nome, registro[nome]);
+    if (integra && completa) conhecido.texto = texto;
+    configuracao[nome] = fila;
+    conhecido.filas[nome] = textoFila(registro, nome);
+    return fila.slice();
+  }
+
+  async function lerNaTrava(opcoes: { semFotos?: boolean; semSegredos?: boolean }): Promise<Armazenado & { filas?: Record<NomeFila, string> }> {
+    const p = plataforma();
+    const texto = await p.armazenamento.ler(CHAVE_REGISTRO);
+    conhecido.texto = undefined;
+    if (texto === null) {
+      conhecido.texto = null;
+      conhecido.entradaSegredos = CHAVE_SEGREDOS;
+      return { texto, leitura: { registro: {}, integra: true }, filas: { listaMarcacoesOffline: '[]', listaRegistrosOffline: '[]' } };
+    }
+    const leitura = lerRegistro(texto);
+    const entrada = entradaSegredos(leitura.registro);
+    delete leitura.registro[CAMPO_SEGREDOS_EM];
+    const filas = { listaMarcacoesOffline: textoFila(leitura.registro, 'listaMarcacoesOffline'), listaRegistrosOffline: textoFila(leitura.registro, 'listaRegistrosOffline') };
+    let fotosCompletas = true;
+    if (!opcoes.semFotos && Array.isArray(leitura.registro.listaMarcacoesOffline)) {
+      const { fila, completa } = await fotos.resolver(leitura.registro.listaMarcacoesOffline);
+      leitura.registro.listaMarcacoesOffline = fila;
+      fotosCompletas = completa;
+    }
+    if (!conhecido.fotosVarridas && leitura.integra) {
+      conhecido.fotosVarridas = true;
+      try {
+        await podarCopiasGuardadas(lerRegistro(texto).registro);
+        await varrerFotosSoltas(lerRegistro(texto).registro);
+      } catch (erro) {
+        console.error('configuracao: loose photos not swept', erro);
+      }
+    }
+    let segredos: Configuracao = {};
+    if (!opcoes.semSegredos) {
+      try {
+        const textoSegredos = await p.protegido.ler(entrada);
+        segredos = lerSegredos(textoSegredos);
+        conhecido.entradaSegredos = entrada;
+        conhecido.segredos = textoSegredos ?? undefined;
+        conhecido.segredosNaoLidos = false;
+      } catch (erro) {
+        console.error('configuracao: protected storage could not be read', erro);
+        conhecido.segredos = undefined;
+        conhecido.segredosNaoLidos = true;
+      }
+    }
+    // Protected values are the current ones; readable leftovers of an earlier release only fill gaps.
+    for (const k of CHAVES_SECRETAS) if (segredos[k] !== undefined) (leitura.registro as Record<string, unknown>)[k] = segredos[k];
+    // A record that is not read whole is looked at again (and copied aside) before it is overwritten.
+    if (leitura.integra && fotosCompletas) conhecido.texto = texto;
+    else leitura.integra = false;
+    return { texto, leitura, filas: opcoes.semFotos ? undefined : filas };
   }
 
   return {
     /**
      * Stores the record whole (readable keys under `configuracao`, secrets in protected
-     * storage, new photos under their own keys). The record is taken as it is at the call;
-     * writes run in call order, so a later save is never overtaken by an earlier one. Rejects
-     * when a write fails (the stored record then stays as it was before this call).
+     * storage, new photos under their own keys), with the offline queues as they are stored.
+     * The record is taken as it is at the call; writes run in call order, so a later save is
+     * never overtaken by an earlier one. Rejects when a write fails (the stored record, its
+     * secrets and its photos then stay as they were before this call).
      */
     gravar(registro: Configuracao): Promise<void> {
       const gravacao = prepararGravacao(registro);
@@ -288,76 +402,27 @@ export function criarArmazem(configuracao: Configuracao) {
     },
 
     /**
-     * Changes the offline punch queue as it is stored now, holding the lock shared by every tab:
-     * `alterar` gets the stored queue (photos in place) and returns the new one, or undefined to
-     * leave it. The new queue is written with the rest of the in-memory record, and the in-memory
-     * queue follows only once that write has resolved. Rejects (changing nothing, in the store or
-     * in memory) when the write fails.
+     * Changes the offline queue `nome` as it is stored now, holding the lock shared by every
+     * tab: `alterar` gets the stored queue (photos in place) and returns the new one, or
+     * undefined to leave it. The new queue is written with the rest of the in-memory record, and
+     * the in-memory queue follows only once that write has resolved. Rejects (changing nothing
+     * in the store; memory keeps the queue as read) when the write fails.
      */
-    alterarListaMarcacoesOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
+    alterarFila<T>(nome: NomeFila, alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
       return emFila(() =>
         comTrava(async () => {
-          const fila = await lerFilaNaTrava();
-          const { fila: nova, resultado } = alterar(fila.slice());
-          if (nova === undefined) {
-            configuracao.listaMarcacoesOffline = fila;
-            return resultado;
-          }
-          const registro: Configuracao = { ...toRaw(configuracao), listaMarcacoesOffline: nova };
-          const g = prepararGravacao(registro);
-          // The queue was read now, under the lock: it is the base of this change.
-          g.filaBase = conhecido.fila;
-          await gravarNaTrava(g);
-          configuracao.listaMarcacoesOffline = nova;
+          const fila = await lerFilaNaTrava(nome);
+          const { fila: nova, resultado } = alterar(fila);
+          if (nova === undefined) return resultado;
+          await gravarNaTrava(prepararGravacao(configuracao, { nome, fila: nova }));
           return resultado;
         }),
       );
     },
 
-    /** The offline punch queue as stored now (photos in place); the in-memory queue takes it. */
-    lerListaMarcacoesOffline(): Promise<Entrada[]> {
-      return emFila(() =>
-        comTrava(async () => {
-          const fila = await lerFilaNaTrava();
-          configuracao.listaMarcacoesOffline = fila;
-          return fila;
-        }),
-      );
-    },
-
-    /**
-     * Changes the offline activity queue as it is stored now, under the same lock and with the
-     * same rules as `alterarListaMarcacoesOffline`: the in-memory queue follows only once the
-     * write has resolved; a failed write rejects and changes nothing.
-     */
-    alterarListaRegistrosOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
-      return emFila(() =>
-        comTrava(async () => {
-          const fila = await lerRegistrosNaTrava();
-          const { fila: nova, resultado } = alterar(fila.slice());
-          if (nova === undefined) {
-            configuracao.listaRegistrosOffline = fila;
-            return resultado;
-          }
-          const registro: Configuracao = { ...toRaw(configuracao), listaRegistrosOffline: nova };
-          const g = prepararGravacao(registro);
-          g.registrosBase = conhecido.registros;
-          await gravarNaTrava(g);
-          configuracao.listaRegistrosOffline = nova;
-          return resultado;
-        }),
-      );
-    },
-
-    /** The offline activity queue as stored now; the in-memory queue takes it. */
-    lerListaRegistrosOffline(): Promise<Entrada[]> {
-      return emFila(() =>
-        comTrava(async () => {
-          const fila = await lerRegistrosNaTrava();
-          configuracao.listaRegistrosOffline = fila;
-          return fila;
-        }),
-      );
+    /** The offline queue `nome` as stored now (photos in place); the in-memory queue takes it. */
+    lerFila(nome: NomeFila): Promise<Entrada[]> {
+      return emFila(() => comTrava(() => lerFilaNaTrava(nome)));
     },
 
     /** Whether the last load could not read protected storage: the record then lacks its secrets. */
@@ -372,59 +437,22 @@ export function criarArmazem(configuracao: Configuracao) {
 
     /**
      * Reads the stored record with its secrets (unless `semSegredos`) and its queued photos (unless
-     * `semFotos`). Rejects only when the store itself fails.
+     * `semFotos`), leaving the in-memory record alone. Rejects only when the store itself fails.
      */
     ler(opcoes: { semFotos?: boolean; semSegredos?: boolean } = {}): Promise<Armazenado> {
+      return emFila(() => comTrava(async () => {
+        const { texto, leitura } = await lerNaTrava(opcoes);
+        return { texto, leitura };
+      }));
+    },
+
+    /** Reads the stored record whole and makes it the in-memory record. Rejects only when the store itself fails. */
+    carregar(): Promise<Armazenado> {
       return emFila(() =>
         comTrava(async () => {
-          const p = plataforma();
-          const texto = await p.armazenamento.ler(CHAVE_REGISTRO);
-          conhecido.texto = undefined;
-          if (texto === null) {
-            conhecido.texto = null;
-            conhecido.fila = '[]';
-            conhecido.registros = '[]';
-            return { texto, leitura: { registro: {}, integra: true } };
-          }
-          const leitura = lerRegistro(texto);
-          if (leitura.integra) conhecido.registros = textoRegistros(leitura.registro);
-          let fotosCompletas = true;
-          if (!opcoes.semFotos) {
-            const filaArmazenada = textoFila(leitura.registro);
-            if (Array.isArray(leitura.registro.listaMarcacoesOffline)) {
-              const { fila, completa } = await fotos.resolver(leitura.registro.listaMarcacoesOffline);
-              leitura.registro.listaMarcacoesOffline = fila;
-              fotosCompletas = completa;
-            }
-            if (leitura.integra && fotosCompletas) conhecido.fila = filaArmazenada;
-          }
-          if (!conhecido.fotosVarridas && leitura.integra) {
-            conhecido.fotosVarridas = true;
-            try {
-              await podarCopiasGuardadas(lerRegistro(texto).registro);
-              await varrerFotosSoltas(lerRegistro(texto).registro);
-            } catch (erro) {
-              console.error('configuracao: loose photos not swept', erro);
-            }
-          }
-          let segredos: Configuracao = {};
-          if (!opcoes.semSegredos) {
-            try {
-              const textoSegredos = await p.protegido.ler(CHAVE_SEGREDOS);
-              segredos = lerSegredos(textoSegredos);
-              conhecido.segredos = textoSegredos ?? undefined;
-              conhecido.segredosNaoLidos = false;
-            } catch (erro) {
-              console.error('configuracao: protected storage could not be read', erro);
-              conhecido.segredos = undefined;
-              conhecido.segredosNaoLidos = true;
-            }
-          }
-          // Protected values are the current ones; readable leftovers of an earlier release only fill gaps.
-          for (const k of CHAVES_SECRETAS) if (segredos[k] !== undefined) (leitura.registro as Record<string, unknown>)[k] = segredos[k];
-          // A record that is not read whole is looked at again (and copied aside) before it is overwritten.
-          if (leitura.integra && fotosCompletas) conhecido.texto = texto;
-          else leitura.integra = false;
+          const { texto, leitura, filas } = await lerNaTrava({});
+          substituir(configuracao, leitura.registro);
+          for (const nome of FILAS_OFFLINE) conhecido.filas[nome] = filas?.[nome];
           return { texto, leitura };
         }),
       );

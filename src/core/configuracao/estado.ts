@@ -1,10 +1,12 @@
 // The in-memory settings record and the store that keeps it. Empty until the first load from
 // the store; every change is saved whole (see armazem.ts).
 import { reactive, readonly, type DeepReadonly } from 'vue';
+import { plataforma } from '@/platform';
 import type { Configuracao } from './campos';
 import { criarArmazem } from './armazem';
 import { criarArmazemEmMemoria } from './armazem-memoria';
 import type { Entrada } from './fotos';
+import type { NomeFila } from './chaves';
 
 /** The in-memory record, empty until the first load from the store. */
 export const estadoConfiguracao: Configuracao = reactive({});
@@ -46,29 +48,28 @@ export function atualizarLocalStorage(registro: Configuracao = estadoConfiguraca
 }
 
 /**
- * Changes the offline punch queue as it is stored now, holding the lock shared by every tab:
+ * Changes the offline queue `nome` as it is stored now, holding the lock shared by every tab:
  * `alterar` gets the stored queue (photos in place) and returns the new one, or undefined to
  * leave it. The new queue is written with the rest of the in-memory record, and the in-memory
- * queue follows only once that write has resolved. Rejects (changing nothing, in the store or
- * in memory) when the write fails.
+ * queue follows only once that write has resolved. Rejects (changing nothing in the store) when
+ * the write fails.
  */
-export function alterarListaMarcacoesOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
-  return armazem.alterarListaMarcacoesOffline(alterar);
+export async function alterarFilaOffline<T>(nome: NomeFila, alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
+  let cresceu = false;
+  const resultado = await armazem.alterarFila(nome, (fila) => {
+    const r = alterar(fila);
+    cresceu = r.fila !== undefined && r.fila.length > fila.length;
+    return r;
+  });
+  // Something now waits on this device only: ask the browser to keep the store under storage
+  // pressure (cheap once granted; a refusal changes nothing and is not told).
+  if (cresceu) void plataforma().armazenamento.pedirPersistencia().catch(() => false);
+  return resultado;
 }
 
-/** The offline punch queue as stored now (photos in place); the in-memory queue takes it. */
-export function lerListaMarcacoesOffline(): Promise<Entrada[]> {
-  return armazem.lerListaMarcacoesOffline();
-}
-
-/** Changes the offline activity queue as it is stored now, under the same lock and rules as the punch queue's. */
-export function alterarListaRegistrosOffline<T>(alterar: (fila: Entrada[]) => { fila?: Entrada[]; resultado: T }): Promise<T> {
-  return armazem.alterarListaRegistrosOffline(alterar);
-}
-
-/** The offline activity queue as stored now; the in-memory queue takes it. */
-export function lerListaRegistrosOffline(): Promise<Entrada[]> {
-  return armazem.lerListaRegistrosOffline();
+/** The offline queue `nome` as stored now (photos in place); the in-memory queue takes it. */
+export function lerFilaOffline(nome: NomeFila): Promise<Entrada[]> {
+  return armazem.lerFila(nome);
 }
 
 /**
@@ -90,8 +91,7 @@ export function descarregarGravacoes(): Promise<void> {
  */
 export async function carregarConfiguracao(): Promise<boolean> {
   try {
-    const { leitura } = await armazem.ler();
-    substituirConfiguracao(leitura.registro);
+    await armazem.carregar();
     return true;
   } catch (erro) {
     console.error('configuracao: the stored record could not be read', erro);

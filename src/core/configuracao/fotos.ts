@@ -127,10 +127,11 @@ export function criarFotos(configuracao: Configuracao) {
 
     /**
      * Stored-form queue entries back to in-memory ones (the photo in `Foto`). False in `completa`
-     * when a named photo could not be found.
+     * when a named photo could not be found. `acabadas`: photos just written, by key (not read again).
      */
-    async resolver(lista: unknown[]): Promise<{ fila: Entrada[]; completa: boolean }> {
+    async resolver(lista: unknown[], acabadas?: ReadonlyMap<string, string>): Promise<{ fila: Entrada[]; completa: boolean }> {
       const conhecidas = emMemoria();
+      for (const [chave, foto] of acabadas ?? []) if (!conhecidas.has(chave)) conhecidas.set(chave, { foto, entrada: {} });
       let completa = true;
       const fila = await Promise.all(
         lista.map(async (item) => {

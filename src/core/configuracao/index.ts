@@ -18,11 +18,10 @@ export {
   CHAVES, CHAVES_SECRETAS, COR_BASE_PADRAO, repararEndereco,
   type Configuracao, type Dominio, type DadosConjunto1, type ChaveConhecida, type ChaveSecreta,
 } from './campos';
-export { CAMPO_FOTO_CHAVE, CHAVE_PUSH, CHAVE_REGISTRO, CHAVE_SEGREDOS, PREFIXO_COPIA, PREFIXO_FOTO } from './chaves';
+export { CAMPO_FOTO_CHAVE, CHAVE_PUSH, CHAVE_REGISTRO, CHAVE_SEGREDOS, CHAVE_SEGREDOS_B, FILAS_OFFLINE, PREFIXO_COPIA, PREFIXO_FOTO, type NomeFila } from './chaves';
 export { lerRegistro, serializar, type Leitura } from './serializacao';
 export {
-  configuracao, estadoConfiguracao, substituirConfiguracao, atualizarLocalStorage, alterarListaMarcacoesOffline, lerListaMarcacoesOffline,
-  alterarListaRegistrosOffline, lerListaRegistrosOffline,
+  configuracao, estadoConfiguracao, substituirConfiguracao, atualizarLocalStorage, alterarFilaOffline, lerFilaOffline,
   descarregarGravacoes, segredosIndisponiveis, carregarConfiguracao, carregarConfiguracaoSeVazia, registroArmazenado, registroGuardado,
   guardarSoEmMemoria,
 } from './estado';

@@ -1,7 +1,7 @@
 // The bench: what a user feels, in headless Chromium emulating a mid-range phone (390×844,
 // device scale 3, touch, CPU slowed 4×), each figure the median of several runs after a warm-up.
 // Prints every figure with its range and budget and writes bench/results.json.
-//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida, ponto, sonda or cartao for a part;
+//   npm run bench            (BENCH_RUNS=7 for more runs; BENCH_SO=partida, ponto, sonda, reenvio or cartao for a part;
 //                             BENCH_APP_DIR=<folder> measures a build made beforehand)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -532,6 +532,94 @@ async function marcacao(navegador: Browser, url: string): Promise<void> {
   registrar({ nome: nomes[2], unidade: 'ms', valores: interacao, orcamento: 100, nota: frequente ? `mostly ${frequente}` : undefined });
 }
 
+// ---------- the offline replay ----------
+
+/**
+ * The replay of a large offline queue after an online login: `n` queued punches with a 60 KB
+ * photo each are put into the store of a configured install, the operator logs in, and the
+ * figure runs from the tap on "entrar" to the answer of the last batch (the queue is empty in the
+ * store by then), with the longest main-thread task meanwhile. Three runs (the store is refilled
+ * each time), no warm-up: each run moves tens of megabytes.
+ */
+async function reenvio(navegador: Browser, url: string): Promise<void> {
+  const runs = Math.min(EXECUCOES, 3);
+  for (const n of [200, 1000]) {
+    const nome = `offline replay of ${n} photo punches after login`;
+    const tempos: number[] = [];
+    const tarefas: number[] = [];
+    let lotes = 0;
+    for (let i = 0; i < runs; i++) {
+      const inst = await instalacaoConfigurada(navegador, url);
+      if (!inst) return naoAinda(nome, 'ms', 'the server setup failed');
+      const { contexto, pagina } = inst;
+      try {
+        await pagina.addInitScript(`
+          window.__tarefas = [];
+          try {
+            new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tarefas.push({ inicio: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true });
+          } catch {}
+        `);
+        // Given as text, as the other page scripts: the store filled with the queue and its photos.
+        await pagina.evaluate(`new Promise((resolve, reject) => {
+          const base = 'A'.repeat(60 * 1024 - 8);
+          const pedido = indexedDB.open('clarido');
+          pedido.onerror = () => reject(pedido.error);
+          pedido.onsuccess = () => {
+            const db = pedido.result;
+            const tx = db.transaction('valores', 'readwrite');
+            const loja = tx.objectStore('valores');
+            const lido = loja.get('configuracao');
+            lido.onsuccess = () => {
+              const registro = JSON.parse(String(lido.result || '{}'));
+              const fila = [];
+              for (let k = 0; k < ${n}; k++) {
+                const chave = 'configuracao.foto.bench.' + k;
+                const minutos = k % 1440;
+                fila.push({ EmpresaID: '0001', ColaboradorID: '1007', Data: String(1 + Math.floor(k / 1440)).padStart(2, '0') + '/12/2026',
+                  Hora: String(Math.floor(minutos / 60)).padStart(2, '0') + ':' + String(minutos % 60).padStart(2, '0'), Fuso: '', Latitude: '', Longitude: '', FotoChave: chave });
+                loja.put('/9j/' + String(k).padStart(4, '0') + base, chave);
+              }
+              registro.listaMarcacoesOffline = fila;
+              loja.put(JSON.stringify(registro), 'configuracao');
+            };
+            tx.oncomplete = () => (db.close(), resolve());
+            tx.onabort = () => (db.close(), reject(tx.error));
+          };
+        })`);
+        await pagina.reload();
+        await pagina.locator('#operador input, input#operador').first().fill('otavio');
+        await pagina.locator('#senha input, input#senha').first().fill('otavio123');
+        const t0 = await pagina.evaluate(() => performance.now());
+        await pagina.locator('#botaoEntrar').click();
+        const vazia = `new Promise((resolve) => {
+          const pedido = indexedDB.open('clarido');
+          pedido.onsuccess = () => {
+            const lido = pedido.result.transaction('valores').objectStore('valores').get('configuracao');
+            lido.onsuccess = () => { pedido.result.close(); resolve((JSON.parse(String(lido.result || '{}')).listaMarcacoesOffline || []).length === 0); };
+          };
+        })`;
+        const limite = Date.now() + 600_000;
+        while (!(await pagina.evaluate(vazia))) {
+          if (Date.now() > limite) throw new Error('the queue did not drain');
+          await new Promise((r) => setTimeout(r, 500));
+        }
+        const fim = await pagina.evaluate(() =>
+          Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.name.includes('MarcarPontoOffLine')).map((e) => (e as PerformanceResourceTiming).responseEnd)),
+        );
+        lotes = await pagina.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('MarcarPontoOffLine')).length);
+        tempos.push(fim - t0);
+        tarefas.push(await maiorTarefaDesde(pagina, t0));
+      } catch (e) {
+        await contexto.close();
+        return naoAinda(nome, 'ms', `failed: ${String(e).split('\n')[0]}`);
+      }
+      await contexto.close();
+    }
+    registrar({ nome, unidade: 'ms', valores: tempos, nota: `${lotes} batches, ${runs} runs` });
+    registrar({ nome: `${nome}: longest main-thread task`, unidade: 'ms', valores: tarefas });
+  }
+}
+
 // ---------- the time card (the large company's supervisor) ----------
 
 /** The last full month: the first employee of the large company has about 300 rows in it. */
@@ -745,6 +833,7 @@ async function todasAsFiguras(navegador: Browser, url: string, urlBench: string)
     await loginAteInicio(navegador, url);
     await marcacao(navegador, url);
     await sonda(navegador, urlBench);
+    await reenvio(navegador, url);
   }
 }
 
@@ -776,6 +865,7 @@ async function main(): Promise<void> {
       await marcacao(navegador, url);
     }
     else if (process.env.BENCH_SO === 'cartao') await cartaoDePonto(navegador, url);
+    else if (process.env.BENCH_SO === 'reenvio') await reenvio(navegador, url);
     else {
       await todasAsFiguras(navegador, url, urlBench);
       if (process.env.BENCH_SO !== 'partida') await cartaoDePonto(navegador, url);

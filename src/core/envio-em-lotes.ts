@@ -9,12 +9,19 @@ import { alterarFilaOffline, lerFilaOffline, type NomeFila } from '@/core/config
 export const UPLINK_LENTO_BYTES_S = 250_000;
 
 /**
+ * At most this many JSON bytes a batch, whatever the limit: the request is serialised and its
+ * envelope encoded on the main thread, and on a slow phone a batch of several megabytes holds the
+ * screen still for about half a second; a megabyte keeps that near a tenth.
+ */
+export const MAXIMO_BYTES_LOTE = 1024 * 1024;
+
+/**
  * The JSON bytes a batch may hold under the time limit `limiteMs`: half the limit on the slow
  * uplink (the rest is latency and the server's own work), less the envelope's growth (its Base64
- * adds a third).
+ * adds a third), and never more than `MAXIMO_BYTES_LOTE`.
  */
 export function bytesPorLote(limiteMs: number): number {
-  return Math.max(1, Math.floor(((limiteMs / 1000) * UPLINK_LENTO_BYTES_S * 0.5 * 3) / 4));
+  return Math.max(1, Math.min(MAXIMO_BYTES_LOTE, Math.floor(((limiteMs / 1000) * UPLINK_LENTO_BYTES_S * 0.5 * 3) / 4)));
 }
 
 /** The entries in queue order, in batches of at most `maximo` bytes of JSON each (an entry larger than that goes alone). */

@@ -553,12 +553,7 @@ async function reenvio(navegador: Browser, url: string): Promise<void> {
       if (!inst) return naoAinda(nome, 'ms', 'the server setup failed');
       const { contexto, pagina } = inst;
       try {
-        await pagina.addInitScript(`
-          window.__tarefas = [];
-          try {
-            new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tarefas.push({ inicio: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true });
-          } catch {}
-        `);
+        await pagina.addInitScript(OBSERVAR_TAREFAS);
         // Given as text, as the other page scripts: the store filled with the queue and its photos.
         await pagina.evaluate(`new Promise((resolve, reject) => {
           const base = 'A'.repeat(60 * 1024 - 8);
@@ -629,7 +624,15 @@ function mesAnterior(): { DataIni: string; DataFim: string } {
   return { DataIni: t(new Date(hoje.getFullYear(), hoje.getMonth() - 1, 1)), DataFim: t(new Date(hoje.getFullYear(), hoje.getMonth(), 0)) };
 }
 
-/** Longest task of the page since `desde` (long-task entries collected by the init script). */
+/** An init script that collects the page's long tasks in `window.__tarefas` (given as text: the bench's transform would wrap named functions in a helper the page does not have). */
+const OBSERVAR_TAREFAS = `
+  window.__tarefas = [];
+  try {
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tarefas.push({ inicio: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true });
+  } catch {}
+`;
+
+/** Longest task of the page since `desde` (long-task entries collected by `OBSERVAR_TAREFAS`). */
 async function maiorTarefaDesde(pagina: Page, desde: number): Promise<number> {
   return pagina.evaluate((t0) => Math.max(0, ...(window as unknown as { __tarefas: { inicio: number; d: number }[] }).__tarefas.filter((x) => x.inicio >= t0).map((x) => x.d)), desde);
 }
@@ -677,11 +680,8 @@ async function cartaoDePonto(navegador: Browser, url: string): Promise<void> {
   const rolarMes: number[] = [];
   let linhasNoMes = 0;
   try {
+    await pagina.addInitScript(OBSERVAR_TAREFAS);
     await pagina.addInitScript(`
-      window.__tarefas = [];
-      try {
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tarefas.push({ inicio: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true });
-      } catch {}
       document.addEventListener('pointerdown', () => (window.__toque = performance.now()), true);
       document.addEventListener('keydown', () => (window.__tecla = performance.now()), true);
     `);

@@ -16,31 +16,13 @@ test.use({ geolocation: PAULISTA, permissions: ['geolocation', 'camera'] });
 
 /** Puts activities into the stored queue, as an earlier offline visit of the activity screen would have. */
 async function semearAtividades(page: Page, horas: string[]): Promise<void> {
-  const dispositivo = await new PaginaOffline(page).dispositivoId();
-  await page.evaluate(
-    ({ horas, dispositivo, guid }) =>
-      new Promise<void>((resolve, reject) => {
-        const pedido = indexedDB.open('clarido');
-        pedido.onerror = () => reject(pedido.error);
-        pedido.onsuccess = () => {
-          const db = pedido.result;
-          const tx = db.transaction('valores', 'readwrite', { durability: 'strict' });
-          const loja = tx.objectStore('valores');
-          const lido = loja.get('configuracao');
-          lido.onsuccess = () => {
-            const registro = JSON.parse(String(lido.result ?? '{}')) as Record<string, unknown>;
-            registro.listaRegistrosOffline = horas.map((Hora) => ({
-              EmpresaID: '0001', ColaboradorID: '1001', GuidAtividade: guid, Pernoite: '', DispositivoID: dispositivo,
-              Data: '12/01/2027', Hora, Fuso: '', Latitude: '', Longitude: '',
-            }));
-            loja.put(JSON.stringify(registro), 'configuracao');
-          };
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onabort = () => (db.close(), reject(tx.error));
-        };
-      }),
-    { horas, dispositivo, guid: VIAGEM },
-  );
+  const offline = new PaginaOffline(page);
+  const dispositivo = await offline.dispositivoId();
+  const entradas = horas.map((Hora) => ({
+    EmpresaID: '0001', ColaboradorID: '1001', GuidAtividade: VIAGEM, Pernoite: '', DispositivoID: dispositivo,
+    Data: '12/01/2027', Hora, Fuso: '', Latitude: '', Longitude: '',
+  }));
+  await offline.semearFila(entradas, {}, 'listaRegistrosOffline');
 }
 
 /** The stored offline activity queue of this browser. */

@@ -124,9 +124,9 @@ export class PaginaOffline extends PaginaPonto {
    * key (`FotoChave`), and each photo is a key of its own. Same transaction for all, so the
    * store never holds a record naming a missing photo. Do it while the app is idle, then reload.
    */
-  async semearFila(entradas: Record<string, unknown>[], fotos: Record<string, string>): Promise<void> {
+  async semearFila(entradas: Record<string, unknown>[], fotos: Record<string, string>, lista: 'listaMarcacoesOffline' | 'listaRegistrosOffline' = 'listaMarcacoesOffline'): Promise<void> {
     await this.page.evaluate(
-      ({ entradas, fotos }) =>
+      ({ entradas, fotos, lista }) =>
         new Promise<void>((resolve, reject) => {
           const pedido = indexedDB.open('clarido');
           pedido.onerror = () => reject(pedido.error);
@@ -137,7 +137,7 @@ export class PaginaOffline extends PaginaPonto {
             const lido = loja.get('configuracao');
             lido.onsuccess = () => {
               const registro = JSON.parse(String(lido.result ?? '{}')) as Record<string, unknown>;
-              registro.listaMarcacoesOffline = entradas;
+              registro[lista] = entradas;
               loja.put(JSON.stringify(registro), 'configuracao');
               for (const [chave, foto] of Object.entries(fotos)) loja.put(foto, chave);
             };
@@ -145,7 +145,7 @@ export class PaginaOffline extends PaginaPonto {
             tx.onabort = () => (db.close(), reject(tx.error));
           };
         }),
-      { entradas, fotos },
+      { entradas, fotos, lista },
     );
   }
 

@@ -399,6 +399,14 @@ async function sonda(navegador: Browser, urlSonda: string): Promise<void> {
     if (r === 'not yet') naoAinda(`envelope round trip ${rotulo}`, 'ms');
     else registrar({ nome: `envelope round trip ${rotulo}`, unidade: 'ms', valores: r, orcamento });
   }
+  for (const n of [0, 200, 1000]) {
+    const r = await pagina.evaluate(([q, v]) => window.sonda.ler(q, v), [n, EXECUCOES] as const);
+    if (r === 'not yet') naoAinda(`first read of the settings record with ${n} queued photo punches`, 'ms');
+    else {
+      registrar({ nome: `first read of the settings record with ${n} queued photo punches`, unidade: 'ms', valores: r.ms });
+      registrar({ nome: `first read of the settings record with ${n} queued photo punches: longest main-thread task`, unidade: 'ms', valores: r.maiorTarefa, orcamento: n === 1000 ? 50 : undefined });
+    }
+  }
   for (const n of [0, 50, 200]) {
     const r = await pagina.evaluate(([q, v]) => window.sonda.salvar(q, v), [n, EXECUCOES] as const);
     if (r === 'not yet') {

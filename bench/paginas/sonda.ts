@@ -85,35 +85,25 @@ function fotoFalsa(bytes: number, semente: number): string {
 type Salvamento = { ms: number[]; maiorTarefa: number[] };
 
 /**
- * Saving the settings record holding `quantidade` queued punches with 60 KB photos, two ways:
- * `cheio` stores the whole queue as new (every photo written, as at the first save after an
- * upgrade), `umaMais` adds one punch to a queue already stored and saves (what a punch does).
+ * Saving the settings record holding `quantidade` queued punches with 60 KB photos, two ways, as
+ * the queue's own operation does it: `cheio` replaces the queue with `quantidade` new punches
+ * (every photo written, as when an earlier release's record moves its photos out), `umaMais`
+ * adds one punch to a queue already stored (what a punch does).
  */
 async function salvar(quantidade: number, vezes: number): Promise<{ cheio: Salvamento; umaMais: Salvamento } | 'not yet'> {
   const mod: Record<string, unknown> = await import('@/core/configuracao').catch(() => ({}));
-  const atualizar = mod.atualizarLocalStorage as ((r?: unknown) => Promise<void>) | undefined;
-  // The bench writes the in-memory record directly, as its owner does.
-  const registro = (mod.estadoConfiguracao ?? mod.configuracao) as Record<string, unknown> | undefined;
-  if (!atualizar || !registro) return 'not yet';
-  registro.url = 'http://127.0.0.1';
-  registro.ambiente = 'Velant';
-  let semente = 0;
-  const entrada = (i: number) => ({
-    Data: '23/12/2026',
-    Hora: `${String(8 + (Math.floor(i / 60) % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-    EmpresaID: '1',
-    Matricula: '1001',
-    Latitude: '-23.55',
-    Longitude: '-46.63',
-    Foto: fotoFalsa(60 * 1024, ++semente),
-  });
+  type Alterar = (nome: string, f: (fila: unknown[]) => { fila?: unknown[]; resultado: number }) => Promise<number>;
+  const alterarFila = mod.alterarFilaOffline as Alterar | undefined;
+  const gravar = mod.gravarConfiguracao as ((m: Record<string, unknown>) => Promise<boolean>) | undefined;
+  if (!alterarFila || !gravar) return 'not yet';
+  await gravar({ url: 'http://127.0.0.1', ambiente: 'Velant' });
   const cheio: Salvamento = { ms: [], maiorTarefa: [] };
   const umaMais: Salvamento = { ms: [], maiorTarefa: [] };
   for (let i = 0; i <= vezes; i++) {
-    registro.listaMarcacoesOffline = Array.from({ length: quantidade }, (_, k) => entrada(k));
-    const r = await medirBloqueio(() => atualizar(registro));
-    (registro.listaMarcacoesOffline as unknown[]).push(entrada(quantidade));
-    const r2 = await medirBloqueio(() => atualizar(registro));
+    const novas = Array.from({ length: quantidade }, (_, k) => entradaComFoto(k, i * (quantidade + 1) + k));
+    const r = await medirBloqueio(() => alterarFila('listaMarcacoesOffline', () => ({ fila: novas, resultado: 0 })));
+    const mais = entradaComFoto(quantidade, i * (quantidade + 1) + quantidade);
+    const r2 = await medirBloqueio(() => alterarFila('listaMarcacoesOffline', (fila) => ({ fila: [...fila, mais], resultado: 0 })));
     if (i > 0) {
       cheio.ms.push(r.ms);
       cheio.maiorTarefa.push(r.maiorTarefa);
@@ -124,10 +114,50 @@ async function salvar(quantidade: number, vezes: number): Promise<{ cheio: Salva
   return { cheio, umaMais };
 }
 
+/** A queued punch of minute `i` with a 60 KB photo of its own. */
+function entradaComFoto(i: number, semente: number): Record<string, unknown> {
+  return {
+    Data: '23/12/2026',
+    Hora: `${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+    EmpresaID: '1',
+    ColaboradorID: '1001',
+    Latitude: '-23.55',
+    Longitude: '-46.63',
+    Foto: fotoFalsa(60 * 1024, semente + 1),
+  };
+}
+
+/**
+ * The first read of the store at start with `quantidade` queued photo punches stored (the queue
+ * written once, then a fresh store object reads it, as a new start does).
+ */
+async function ler(quantidade: number, vezes: number): Promise<Salvamento | 'not yet'> {
+  const mod: Record<string, unknown> = await import('@/core/configuracao').catch(() => ({}));
+  type Alterar = (nome: string, f: (fila: unknown[]) => { fila?: unknown[]; resultado: number }) => Promise<number>;
+  const alterarFila = mod.alterarFilaOffline as Alterar | undefined;
+  const carregar = mod.carregarConfiguracao as (() => Promise<boolean>) | undefined;
+  const reiniciar = mod.reiniciarConfiguracao as (() => void) | undefined;
+  const gravar = mod.gravarConfiguracao as ((m: Record<string, unknown>) => Promise<boolean>) | undefined;
+  if (!alterarFila || !carregar || !reiniciar || !gravar) return 'not yet';
+  await gravar({ url: 'http://127.0.0.1', ambiente: 'Velant' });
+  const novas = Array.from({ length: quantidade }, (_, k) => entradaComFoto(k, 7000 + k));
+  await alterarFila('listaMarcacoesOffline', () => ({ fila: novas, resultado: 0 }));
+  const r: Salvamento = { ms: [], maiorTarefa: [] };
+  for (let i = 0; i <= vezes; i++) {
+    reiniciar();
+    const m = await medirBloqueio(() => carregar());
+    if (i > 0) {
+      r.ms.push(m.ms);
+      r.maiorTarefa.push(m.maiorTarefa);
+    }
+  }
+  return r;
+}
+
 declare global {
   interface Window {
-    sonda: { envelope: typeof envelope; salvar: typeof salvar };
+    sonda: { envelope: typeof envelope; salvar: typeof salvar; ler: typeof ler };
   }
 }
-window.sonda = { envelope, salvar };
+window.sonda = { envelope, salvar, ler };
 document.title = 'sonda pronta';

@@ -24,6 +24,11 @@ export function bytesPorLote(limiteMs: number): number {
   return Math.max(1, Math.min(MAXIMO_BYTES_LOTE, Math.floor(((limiteMs / 1000) * UPLINK_LENTO_BYTES_S * 0.5 * 3) / 4)));
 }
 
+/** Whether an entry of `tamanho` bytes joins a batch of `quantas` entries and `bytes` bytes (a first entry always does). */
+export function cabeNoLote(quantas: number, bytes: number, tamanho: number, maximo: number): boolean {
+  return quantas === 0 || bytes + tamanho <= maximo;
+}
+
 /** The entries in queue order, in batches of at most `maximo` bytes of JSON each (an entry larger than that goes alone). */
 export function dividirEmLotes<E>(entradas: readonly E[], maximo: number, tamanho: (e: E) => number = (e) => JSON.stringify(e).length): E[][] {
   const lotes: E[][] = [];
@@ -31,7 +36,7 @@ export function dividirEmLotes<E>(entradas: readonly E[], maximo: number, tamanh
   let bytes = 0;
   for (const e of entradas) {
     const t = tamanho(e);
-    if (atual.length > 0 && bytes + t > maximo) {
+    if (!cabeNoLote(atual.length, bytes, t, maximo)) {
       lotes.push(atual);
       atual = [];
       bytes = 0;
@@ -48,6 +53,12 @@ export interface EnvioFila<E> {
   nome: NomeFila;
   /** The stored queue read at the boundary: the entries that go out, and the rest (kept as they are, never sent). */
   ler(lista: unknown): { entradas: E[]; avulsas: unknown[] };
+  /**
+   * The entry as it goes out (a punch gets its photo back from its key). Called one entry at a
+   * time while a batch is filled, so only one batch's photos are ever in memory, and each is
+   * counted in the batch's size.
+   */
+  preparar?(entrada: E): Promise<E>;
   /** Sends one batch: the part of the server's answer that decides it, or undefined when no usable answer came. */
   enviar(lote: readonly E[]): Promise<unknown>;
   /** The queue's entries after a batch's answer (entries queued meanwhile stay), with how many of the batch were taken and refused. */
@@ -70,7 +81,22 @@ export interface ResultadoEnvioFila {
 export async function enviarEmLotes<E>(envio: EnvioFila<E>, maximoBytes: number): Promise<ResultadoEnvioFila> {
   const { entradas } = envio.ler(await lerFilaOffline(envio.nome));
   const resultado: ResultadoEnvioFila = { aceitas: 0, recusadas: 0, lotes: 0, completo: true };
-  for (const lote of dividirEmLotes(entradas, maximoBytes)) {
+  let proxima = 0;
+  // An entry prepared but left for the next batch (it did not fit), with its size.
+  let adiada: { entrada: E; tamanho: number } | undefined;
+  while (adiada || proxima < entradas.length) {
+    const lote: E[] = [];
+    let bytes = 0;
+    while (adiada || proxima < entradas.length) {
+      const pronta = adiada ?? (await preparada(envio, entradas[proxima++]));
+      adiada = undefined;
+      if (!cabeNoLote(lote.length, bytes, pronta.tamanho, maximoBytes)) {
+        adiada = pronta;
+        break;
+      }
+      lote.push(pronta.entrada);
+      bytes += pronta.tamanho;
+    }
     const resposta = await envio.enviar(lote);
     if (resposta === undefined) return { ...resultado, completo: false };
     let contagem = { aceitas: 0, recusadas: 0 };
@@ -91,4 +117,9 @@ export async function enviarEmLotes<E>(envio: EnvioFila<E>, maximoBytes: number)
     resultado.recusadas += contagem.recusadas;
   }
   return resultado;
+}
+
+async function preparada<E>(envio: EnvioFila<E>, entrada: E): Promise<{ entrada: E; tamanho: number }> {
+  const pronta = envio.preparar ? await envio.preparar(entrada) : entrada;
+  return { entrada: pronta, tamanho: JSON.stringify(pronta).length };
 }

@@ -7,7 +7,7 @@ import { reactive, readonly } from 'vue';
 import { plataforma } from '@/platform';
 import { ErroArmazenamento } from '@/platform/storage/types';
 import { esconderCarregando, exibirCarregando, fecharModal, perguntar, popErro, showErro } from '@/core/shell';
-import { alterarFilaOffline, configuracao, descarregarGravacoes, dispositivo, lerFilaOffline, registroGuardado } from '@/core/configuracao';
+import { alterarFilaOffline, configuracao, descarregarGravacoes, dispositivo, fotosDaFila, lerFilaOffline, registroGuardado } from '@/core/configuracao';
 import { configuracoes, limitePedido, presente, servico } from '@/core/servico';
 import { bytesPorLote, enviarEmLotes } from '@/core/envio-em-lotes';
 import { ipConhecido } from '@/core/utilitarios';
@@ -230,6 +230,8 @@ async function reenviar(): Promise<void> {
         const marcacoes = marcacoesDe(lista);
         return { entradas: marcacoes, avulsas: lerFila(lista).avulsas };
       },
+      // Each punch's photo is read from its key only as its batch is filled.
+      preparar: async (entrada) => (await fotosDaFila([entrada]))[0],
       async enviar(lote) {
         const registro = montarRegistroReplay({
           colaborador: op?.Colaborador,

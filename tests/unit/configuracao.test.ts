@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { definirPlataforma, type Plataforma } from '@/platform';
-import { atualizarLocalStorage, carregarConfiguracao, carregarConfiguracaoSeVazia, dispositivo, lerRegistro, lerStoragePush, montarConjunto1, montarConjunto2, registroArmazenado, reiniciarConfiguracao, serializar, PREFIXO_COPIA } from '@/core/configuracao';
+import { atualizarLocalStorage, carregarConfiguracao, carregarConfiguracaoSeVazia, dispositivo, fotosDaFila, lerRegistro, lerStoragePush, montarConjunto1, montarConjunto2, registroArmazenado, reiniciarConfiguracao, serializar, PREFIXO_COPIA } from '@/core/configuracao';
 import { estadoConfiguracao as configuracao } from '@/core/configuracao';
 import { lerJsonTolerante } from '@/core/configuracao/json-tolerante';
 import { esperarConsole } from './console-esperado';
@@ -269,7 +269,8 @@ describe('a record that may hold queued punches is copied aside before it is ove
     await atualizarLocalStorage({ url: 'http://outro' });
     expect(copias(p)).toEqual([]);
     await carregarConfiguracao();
-    expect(configuracao).toMatchObject({ url: 'http://outro', listaMarcacoesOffline: PUNCHES });
+    expect(configuracao).toMatchObject({ url: 'http://outro' });
+    expect(await fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual(PUNCHES);
   });
 
   it('a queue written meanwhile by another tab stays in the record when this save leaves the queue alone', async () => {
@@ -279,7 +280,8 @@ describe('a record that may hold queued punches is copied aside before it is ove
     await atualizarLocalStorage({ url: 'http://a', operador: 'ana' });
     expect(copias(p)).toEqual([]);
     await carregarConfiguracao();
-    expect(configuracao).toMatchObject({ operador: 'ana', listaMarcacoesOffline: PUNCHES });
+    expect(configuracao).toMatchObject({ operador: 'ana' });
+    expect(await fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual(PUNCHES);
   });
 
   it('a whole-record save never replaces the queue another tab wrote meanwhile: only queue operations change it', async () => {
@@ -287,9 +289,9 @@ describe('a record that may hold queued punches is copied aside before it is ove
     await carregarConfiguracao();
     p.armazenamento.conteudo.set('configuracao', comFila);
     await atualizarLocalStorage({ url: 'http://a', listaMarcacoesOffline: [{ DataMarcacao: '02/02/2024' }] });
-    expect(configuracao.listaMarcacoesOffline).toEqual(PUNCHES);
+    expect(await fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual(PUNCHES);
     await carregarConfiguracao();
-    expect(configuracao.listaMarcacoesOffline).toEqual(PUNCHES);
+    expect(await fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual(PUNCHES);
   });
 
   it('no copy when the record was read whole, or the queue is carried', async () => {

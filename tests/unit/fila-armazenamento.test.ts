@@ -36,7 +36,8 @@ describe('queued photos', () => {
 
     reiniciarConfiguracao();
     await carregarConfiguracao();
-    expect(configuracao.listaMarcacoesOffline).toEqual([punch('08:00', { Foto: FOTO }), punch('09:00')]);
+    expect(configuracao.listaMarcacoesOffline).toEqual([{ ...punch('08:00'), FotoChave: fotos()[0] }, punch('09:00')]);
+    expect(await cfg.fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual([punch('08:00', { Foto: FOTO }), punch('09:00')]);
 
     await alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: f.slice(1), resultado: 0 }));
     expect(fotos()).toEqual([]);
@@ -46,11 +47,11 @@ describe('queued photos', () => {
     iniciar({ url: 'http://a', listaMarcacoesOffline: [punch('08:00', { Foto: FOTO })] });
     await carregarConfiguracao();
     expect(configuracao.listaMarcacoesOffline).toEqual([punch('08:00', { Foto: FOTO })]);
-    await atualizarLocalStorage();
+    await alterarFilaOffline('listaMarcacoesOffline', (f) => ({ fila: f, resultado: 0 }));
     expect(fotos()).toHaveLength(1);
     reiniciarConfiguracao();
     await carregarConfiguracao();
-    expect(configuracao.listaMarcacoesOffline).toEqual([punch('08:00', { Foto: FOTO })]);
+    expect(await cfg.fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual([punch('08:00', { Foto: FOTO })]);
   });
 
   it('a photo left by an interrupted save is swept at the next load; named ones stay', async () => {
@@ -119,7 +120,7 @@ describe('two tabs on one store', () => {
     await atualizarLocalStorage();
     expect(registro().operador).toBe('ana');
     expect(registro().listaMarcacoesOffline).toHaveLength(1);
-    expect(configuracao.listaMarcacoesOffline).toEqual([punch('10:00', { Foto: FOTO })]);
+    expect(await cfg.fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual([punch('10:00', { Foto: FOTO })]);
     expect(fotos()).toHaveLength(1);
   });
 });

@@ -260,7 +260,7 @@ describe('the sending in batches', () => {
     // What the first two batches took is already out of the store.
     const guardadas = await b.cfg.lerFilaOffline('listaMarcacoesOffline');
     expect(guardadas.map((e) => e.Hora)).toEqual(fila.slice(taken).map((e) => e.Hora));
-    expect(guardadas[0].Foto).toBe(`${foto}${taken}`);
+    expect((await b.cfg.fotosDaFila(guardadas.slice(0, 1)))[0].Foto).toBe(`${foto}${taken}`);
     // Another start sends the rest: the batch that was out, once more, and nothing taken before.
     s.soltar();
     const depois = criarPlataformaFalsa({ armazenado: Object.fromEntries(p.armazenamento.conteudo), responder: s.responder });

@@ -144,7 +144,8 @@ describe('the offline clock-in', () => {
     expect(recibos).toEqual([['00:00']]);
     cfg.reiniciarConfiguracao();
     await cfg.carregarConfiguracao();
-    expect(configuracao.listaMarcacoesOffline).toEqual([expect.objectContaining({ Data: '06/03/2024', Hora: '00:00', Foto: FOTO })]);
+    // The photo stays under its own key until the queue is sent.
+    expect(await cfg.fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual([expect.objectContaining({ Data: '06/03/2024', Hora: '00:00', Foto: FOTO })]);
   });
 
   it('a refused write shows a clear error, opens no receipt and queues nothing', async () => {
@@ -215,7 +216,7 @@ describe('the replay', () => {
     await replay;
     cfg.reiniciarConfiguracao();
     await cfg.carregarConfiguracao();
-    expect(configuracao.listaMarcacoesOffline).toEqual([q('08:00', { Motivo: 'visita cliente', Foto: FOTO }), q('13:00')]);
+    expect(await cfg.fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual([q('08:00', { Motivo: 'visita cliente', Foto: FOTO }), q('13:00')]);
   });
 
   it.each([

@@ -106,7 +106,7 @@ describe('a reload at any point', () => {
       const texto = instante.conteudo.get('configuracao')!;
       expect(cfg.lerRegistro(texto).integra, `state ${i}`).toBe(true);
       await cfg.carregarConfiguracao();
-      const fila = cfg.configuracao.listaMarcacoesOffline ?? [];
+      const fila = await cfg.fotosDaFila([...(cfg.configuracao.listaMarcacoesOffline ?? [])]);
       const horas = fila.map((e) => e.Hora);
       expect(horas, `state ${i}`).toEqual(expect.arrayContaining(instante.exigidas));
       expect(horas, `state ${i}`).not.toContain('10:02');

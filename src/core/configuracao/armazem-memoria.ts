@@ -53,6 +53,10 @@ export function criarArmazemEmMemoria(configuracao: Configuracao, inicial: Confi
     },
     alterarFila: alterarLista,
     lerFila: lerLista,
+    // The photos stay in the entries here: the record never leaves memory.
+    async fotosDaFila(entradas) {
+      return entradas;
+    },
     segredosIndisponiveis() {
       return false;
     },

@@ -182,11 +182,12 @@ export function criarArmazem(configuracao: Configuracao) {
     return serializarSegredos(novos);
   }
 
-  /** The in-memory queue `nome` from its stored form (photos put back). */
-  async function filaParaMemoria(nome: NomeFila, lista: unknown, acabadas?: ReadonlyMap<string, string>): Promise<{ fila: Entrada[]; completa: boolean }> {
-    const armazenada = Array.isArray(lista) ? (lista as unknown[]) : [];
-    if (nome !== 'listaMarcacoesOffline') return { fila: JSON.parse(JSON.stringify(armazenada)) as Entrada[], completa: true };
-    return fotos.resolver(armazenada, acabadas);
+  /**
+   * The in-memory queue from its stored form. Memory holds the queues as stored: a queued punch
+   * names its photo's key and the photo stays on disk until the queue is sent (`fotosDaFila`).
+   */
+  function filaParaMemoria(lista: unknown): Entrada[] {
+    return Array.isArray(lista) ? (JSON.parse(JSON.stringify(lista)) as Entrada[]) : [];
   }
 
   /**
@@ -277,7 +278,7 @@ export function criarArmazem(configuracao: Configuracao) {
       await voltarParaEntradaUsual(segredosFinais, legivelNomeando(CHAVE_SEGREDOS));
     }
     fotos.gravadas(novas);
-    await seguirFilas(pendentes, g, fotoDe);
+    seguirFilas(pendentes, g);
     // Photos the old record named and the new one does not (unless a copy of it was kept).
     if (lidoAtual && !copiado) await removerEmSilencio([...chavesDeFotos(lidoAtual.registro)].filter((c) => !nomeadas.has(c)));
   }
@@ -303,25 +304,15 @@ export function criarArmazem(configuracao: Configuracao) {
   }
 
   /** After a write: the in-memory queues take what was written wherever memory held another queue. */
-  async function seguirFilas(escrito: Configuracao, g: Gravacao, fotoDe: ReadonlyMap<string, string>): Promise<void> {
+  function seguirFilas(escrito: Configuracao, g: Gravacao): void {
     for (const nome of FILAS_OFFLINE) {
       const texto = textoFila(escrito, nome);
-      if (nome === g.mudada?.nome) configuracao[nome] = g.mudada.fila;
-      else if (conhecido.filas[nome] !== texto) {
-        try {
-          configuracao[nome] = (await filaParaMemoria(nome, escrito[nome], fotoDe)).fila;
-        } catch (erro) {
-          // Memory keeps what it had; the next queue operation reads the stored queue again.
-          console.error(`configuracao: the stored ${nome} could not be taken into memory`, erro);
-          conhecido.filas[nome] = undefined;
-          continue;
-        }
-      }
+      if (nome === g.mudada?.nome || conhecido.filas[nome] !== texto) configuracao[nome] = filaParaMemoria(escrito[nome]);
       conhecido.filas[nome] = texto;
     }
   }
 
-  /** Reads the stored queue `nome` (photos in place); memory takes it. */
+  /** Reads the stored queue `nome` (stored form: photos stay on disk); memory takes it. */
   async function lerFilaNaTrava(nome: NomeFila): Promise<Entrada[]> {
     const texto = await plataforma().armazenamento.ler(CHAVE_REGISTRO);
     if (texto === null) {
@@ -331,14 +322,14 @@ export function criarArmazem(configuracao: Configuracao) {
       return [];
     }
     const { registro, integra } = lerRegistro(texto);
-    const { fila, completa } = await filaParaMemoria(nome, registro[nome]);
-    if (integra && completa) conhecido.texto = texto;
-    configuracao[nome] = fila;
+    const fila = filaParaMemoria(registro[nome]);
+    if (integra) conhecido.texto = texto;
+    configuracao[nome] = filaParaMemoria(registro[nome]);
     conhecido.filas[nome] = textoFila(registro, nome);
-    return fila.slice();
+    return fila;
   }
 
-  async function lerNaTrava(opcoes: { semFotos?: boolean; semSegredos?: boolean }): Promise<Armazenado & { filas?: Record<NomeFila, string> }> {
+  async function lerNaTrava(opcoes: { semFotos?: boolean; semSegredos?: boolean; filasArmazenadas?: boolean }): Promise<Armazenado & { filas?: Record<NomeFila, string> }> {
     const p = plataforma();
     const texto = await p.armazenamento.ler(CHAVE_REGISTRO);
     conhecido.texto = undefined;
@@ -385,7 +376,7 @@ export function criarArmazem(configuracao: Configuracao) {
     // A record that is not read whole is looked at again (and copied aside) before it is overwritten.
     if (leitura.integra && fotosCompletas) conhecido.texto = texto;
     else leitura.integra = false;
-    return { texto, leitura, filas: opcoes.semFotos ? undefined : filas };
+    return { texto, leitura, filas: opcoes.filasArmazenadas ? filas : undefined };
   }
 
   return {
@@ -403,7 +394,8 @@ export function criarArmazem(configuracao: Configuracao) {
 
     /**
      * Changes the offline queue `nome` as it is stored now, holding the lock shared by every
-     * tab: `alterar` gets the stored queue (photos in place) and returns the new one, or
+     * tab: `alterar` gets the stored queue (a queued punch names its photo's key; a new one holds
+     * its photo in `Foto`, which goes to a key of its own) and returns the new one, or
      * undefined to leave it. The new queue is written with the rest of the in-memory record, and
      * the in-memory queue follows only once that write has resolved. Rejects (changing nothing
      * in the store; memory keeps the queue as read) when the write fails.
@@ -420,9 +412,14 @@ export function criarArmazem(configuracao: Configuracao) {
       );
     },
 
-    /** The offline queue `nome` as stored now (photos in place); the in-memory queue takes it. */
+    /** The offline queue `nome` as stored now (a punch names its photo's key); the in-memory queue takes it. */
     lerFila(nome: NomeFila): Promise<Entrada[]> {
       return emFila(() => comTrava(() => lerFilaNaTrava(nome)));
+    },
+
+    /** Queue entries with their photos put back (`Foto`), read from their keys: what a sending needs. */
+    async fotosDaFila(entradas: Entrada[]): Promise<Entrada[]> {
+      return (await fotos.resolver(entradas)).fila;
     },
 
     /** Whether the last load could not read protected storage: the record then lacks its secrets. */
@@ -450,7 +447,7 @@ export function criarArmazem(configuracao: Configuracao) {
     carregar(): Promise<Armazenado> {
       return emFila(() =>
         comTrava(async () => {
-          const { texto, leitura, filas } = await lerNaTrava({});
+          const { texto, leitura, filas } = await lerNaTrava({ semFotos: true, filasArmazenadas: true });
           substituir(configuracao, leitura.registro);
           for (const nome of FILAS_OFFLINE) conhecido.filas[nome] = filas?.[nome];
           return { texto, leitura };

@@ -49,7 +49,8 @@ export function atualizarLocalStorage(registro: Configuracao = estadoConfiguraca
 
 /**
  * Changes the offline queue `nome` as it is stored now, holding the lock shared by every tab:
- * `alterar` gets the stored queue (photos in place) and returns the new one, or undefined to
+ * `alterar` gets the stored queue (a queued punch names its photo's key; a new one holds its
+ * photo in `Foto`) and returns the new one, or undefined to
  * leave it. The new queue is written with the rest of the in-memory record, and the in-memory
  * queue follows only once that write has resolved. Rejects (changing nothing in the store) when
  * the write fails.
@@ -67,9 +68,14 @@ export async function alterarFilaOffline<T>(nome: NomeFila, alterar: (fila: Entr
   return resultado;
 }
 
-/** The offline queue `nome` as stored now (photos in place); the in-memory queue takes it. */
+/** The offline queue `nome` as stored now (a queued punch names its photo's key); the in-memory queue takes it. */
 export function lerFilaOffline(nome: NomeFila): Promise<Entrada[]> {
   return armazem.lerFila(nome);
+}
+
+/** Queued punches with their photos read back from their keys into `Foto`: what a sending needs (the queue itself keeps them on disk). */
+export function fotosDaFila(entradas: Entrada[]): Promise<Entrada[]> {
+  return armazem.fotosDaFila(entradas);
 }
 
 /**

@@ -21,7 +21,7 @@ export {
 export { CAMPO_FOTO_CHAVE, CHAVE_PUSH, CHAVE_REGISTRO, CHAVE_SEGREDOS, CHAVE_SEGREDOS_B, FILAS_OFFLINE, PREFIXO_COPIA, PREFIXO_FOTO, type NomeFila } from './chaves';
 export { lerRegistro, serializar, type Leitura } from './serializacao';
 export {
-  configuracao, estadoConfiguracao, substituirConfiguracao, atualizarLocalStorage, alterarFilaOffline, lerFilaOffline,
+  configuracao, estadoConfiguracao, substituirConfiguracao, atualizarLocalStorage, alterarFilaOffline, lerFilaOffline, fotosDaFila,
   descarregarGravacoes, segredosIndisponiveis, carregarConfiguracao, carregarConfiguracaoSeVazia, registroArmazenado, registroGuardado,
   guardarSoEmMemoria,
 } from './estado';

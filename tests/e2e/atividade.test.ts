@@ -66,7 +66,7 @@ test('sheets, overnight option and map; one request for a double tap; the receip
   await expect(atividade.comprovante).toContainText('COMPROVANTE DA ATIVIDADE');
   await expect(atividade.comprovante).toContainText('Ana Souza');
   await expect(atividade.comprovante).toContainText('Endereço: Avenida Paulista');
-  await expect(atividade.comprovante).toContainText('Baixo: Bela Vista');
+  await expect(atividade.comprovante).toContainText('Bairro: Bela Vista');
   expect(pedidos).toHaveLength(1);
   const [enviado] = (await registrosEnviados(baseURL!)).slice(-1);
   expect(enviado).toMatchObject({ EmpresaID: '0001', ColaboradorID: '1001', GuidAtividade: 'a3d94e12-7c55-4f08-b1e6-2d7f8a9b0c11', Pernoite: '2', Bairro: 'Bela Vista' });
@@ -93,7 +93,7 @@ test('the other two layouts by the server clock; an activity without overnight o
     await atividade.registrar.tap();
     await expect(atividade.layout).toHaveAttribute('data-layout', layout);
     await expect(atividade.comprovante).toContainText(layout === '3' ? 'HORÁRIO SERVIDOR:' : 'HORÁRIO CELULAR:');
-    await expect(atividade.comprovante).toContainText('Baixo: ');
+    await expect(atividade.comprovante).toContainText('Bairro: ');
     expect((await registrosEnviados(baseURL!)).at(-1)).toMatchObject({ GuidAtividade: '6f1c2a90-3b7e-4d51-9a0e-1c2b3d4e5f60', Pernoite: '0' });
     await atividade.fecharComprovante.tap();
     await expect(new PaginaInicio(page).view).toBeAttached();

@@ -12,7 +12,7 @@ import { estadoMarcacao as marcacao, obterNomeEmpresa, estadoTelaPonto as telaPo
 import { ponto } from '@/session/estado';
 import { sessaoPonto } from './sessao-ponto';
 import { completarRegistro, escolherLayout, montarModelo, type Layout, type ModeloComprovante } from './regras-comprovante';
-import type { Marcacao } from './regras-ponto';
+import { nomeEmpresaConhecida, type Marcacao } from './regras-ponto';
 
 export const ID_MODAL_COMPROVANTE = 'mvComprovantePonto';
 export const MSG_FALHA_COMPARTILHAR = 'Não foi possível compartilhar arquivo.';
@@ -64,6 +64,9 @@ export async function exibirSucesso(registro: Marcacao): Promise<void> {
       nomeEmpresa: obterNomeEmpresa,
       cnpjEmpresa: empresa.Cnpj,
       nomeEmpresaLogada: configuracoes.empresaLogada?.Nome,
+      idEmpresaLogada: configuracoes.empresaLogada?.Id,
+      nomeEmpresaConhecida: (codigo) =>
+        nomeEmpresaConhecida(codigo, { empresaLogada: configuracoes.empresaLogada, empresasPermitidas: sessaoPonto().operador()?.EmpresasPermitidas }),
       celularCompartilhadoUsuario: configuracao.celularCompartilhadoUsuario === true,
     });
     telaPonto.botaoMarcarVisivel = false;

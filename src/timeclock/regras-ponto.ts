@@ -70,6 +70,16 @@ export function nomeEmpresa(codigo: string | undefined, f: Pick<FontesOperador, 
   return nome;
 }
 
+/**
+ * The name of the company `codigo` where the session knows it (the company logged into, or one
+ * of the operator's companies); "" for any other: no other company's name stands in for it.
+ */
+export function nomeEmpresaConhecida(codigo: string | undefined, f: Pick<FontesOperador, 'empresaLogada' | 'empresasPermitidas'>): string {
+  if (!codigo) return '';
+  if (f.empresaLogada?.Id === codigo) return f.empresaLogada.Nome ?? '';
+  return (f.empresasPermitidas ?? []).find((e) => e.Id === codigo)?.Nome ?? '';
+}
+
 /** A new punch record with the operator's fields (online sources). */
 export function dadosMarcacaoOperador(f: FontesOperador): Marcacao {
   const c = f.colaborador ?? {};

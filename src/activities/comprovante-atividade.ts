@@ -4,7 +4,7 @@
 import { abrirModal, esconderCarregando, fecharModal, irParaView } from '@/core/shell';
 import { configuracao } from '@/core/configuracao';
 import { configuracoes } from '@/core/servico';
-import { umPorVez } from '@/core/concorrencia';
+import { DESCANSO_TOQUE_MS, umPorVez } from '@/core/concorrencia';
 import { ponto } from '@/session/estado';
 import { sessaoPonto } from '@/timeclock/sessao-ponto';
 import { compartilharDocumento, formaComprovante } from '@/timeclock/comprovante';
@@ -52,7 +52,11 @@ export function fecharComprovanteRegistroSimples(): Promise<void> {
   return fecharModal(ID_MODAL_COMPROVANTE_REGISTRO);
 }
 
-/** "compartilhar": the receipt document of the registered record, on the share sheet. A tap while it runs is ignored. */
+/**
+ * "compartilhar": the receipt document of the registered record, on the share sheet. A tap while
+ * it runs, or in the moment after, is ignored: one burst of taps shares once.
+ */
 export const compartilharComprovanteRegistro = umPorVez(
   (): Promise<void> => compartilharDocumento('EmitirComprovanteAtividade', { comprovante: { ...estadoComprovanteRegistro.registro } }),
+  { descansoMs: DESCANSO_TOQUE_MS },
 );

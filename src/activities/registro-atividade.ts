@@ -12,7 +12,7 @@ import { sessaoPonto } from '@/timeclock/sessao-ponto';
 import { iniciarCamera, tirarFotoAtividade } from '@/timeclock/camera';
 import { MSG_OBTENDO_LOCALIZACAO, MSG_SEM_LOCALIZACAO, OPCOES_GPS, geocodificarReverso, marcarNoMapa, partesEndereco, pedirPosicao } from '@/timeclock/posicao';
 import type { Posicao } from '@/platform/geolocation/types';
-import { LimparFotoRegistro, exibirSucessoRegistro } from './comprovante-atividade';
+import { LimparFotoRegistro, compartilharComprovanteRegistro, exibirSucessoRegistro } from './comprovante-atividade';
 import { exibirRegistroOffLine, registrarAtividadeOffLine } from './offline-atividade';
 import {
   ID_FOLHA_ATIVIDADES, ID_FOLHA_PERNOITE, ID_MODAL_FOTO, estadoFotoRegistro, estadoRegistro as registro, estadoRegistroAtividade,
@@ -409,6 +409,7 @@ export function tirarFotoRegistro(): Promise<void> {
 /** The activity screen's records as at a fresh start (tests; each visit rebuilds the screen). */
 export function reiniciarRegistroAtividade(): void {
   reiniciarEstadoAtividade();
+  compartilharComprovanteRegistro.reiniciar();
   visita = 0;
   capturaAtual = 0;
   validacao = { texto: '', numero: 0 };

@@ -5,7 +5,7 @@ import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, irParaVi
 import { configuracao } from '@/core/configuracao';
 import { SEM_RETORNO, configuracoes, presente, servico } from '@/core/servico';
 import { compartilharArquivo, type ArquivoRecebido } from '@/core/documentos';
-import { umPorVez } from '@/core/concorrencia';
+import { DESCANSO_TOQUE_MS, umPorVez } from '@/core/concorrencia';
 import type { NomeEndpoint } from '@/core/endpoints';
 import { limparFoto } from './camera';
 import { estadoMarcacao as marcacao, obterNomeEmpresa, estadoTelaPonto as telaPonto } from './registro-ponto';
@@ -112,7 +112,7 @@ export const compartilharComprovante = umPorVez(async (): Promise<void> => {
       Marcacao: { ...r },
     },
   });
-});
+}, { descansoMs: DESCANSO_TOQUE_MS });
 
 /**
  * Asks the server for a receipt document and offers it on the share sheet (the punch's and the
@@ -133,4 +133,5 @@ export async function compartilharDocumento(endpoint: NomeEndpoint, pedido: Reco
 
 export function reiniciarComprovante(): void {
   Object.assign(estadoComprovante, comprovanteInicial());
+  compartilharComprovante.reiniciar();
 }

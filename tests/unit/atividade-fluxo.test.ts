@@ -248,6 +248,14 @@ describe('choosing and registering', () => {
     expect(pedido).not.toHaveProperty('autenticacao');
     expect(pedido.comprovante).toMatchObject({ ColaboradorID: '123', HoraServidor: '10:03' });
     expect(compartilharArquivo).toHaveBeenCalledWith('', 'c.pdf', expect.objectContaining({ Dados: 'JVBERi0=' }), '');
+    // More taps of the same burst, during the request and right after it: one share.
+    await Promise.all([atv.compartilharComprovanteRegistro(), atv.compartilharComprovanteRegistro()]);
+    await vi.advanceTimersByTimeAsync(500);
+    await atv.compartilharComprovanteRegistro();
+    expect(chamadas.filter((c) => c.nome === 'EmitirComprovanteAtividade')).toHaveLength(1);
+    expect(compartilharArquivo).toHaveBeenCalledTimes(1);
+    // A tap a moment later is a new intent.
+    await vi.advanceTimersByTimeAsync(1000);
     respostas.EmitirComprovanteAtividade = () => null;
     await atv.compartilharComprovanteRegistro();
     expect(shell.popup).toMatchObject({ texto: 'Não foi possível compartilhar arquivo.', fixo: true });
@@ -345,6 +353,20 @@ describe('the shared phone', () => {
     expect(validacoes[0].payload).toMatchObject({ empresa: '1', matricula: '1002' });
     await atv.registrarAtividade();
     expect(registradas()).toEqual([expect.objectContaining({ ColaboradorID: '1002', Nome: 'Bruno' })]);
+  });
+
+  it('leaving the field again with the same text while its check is out sends no second check', async () => {
+    let responder!: (v: unknown) => void;
+    respostas.ValidarFuncionario = () => new Promise((r) => (responder = r));
+    await abrir();
+    atv.digitarFuncionario('1002');
+    const primeira = atv.validarUsuario();
+    atv.digitarFuncionario('1002');
+    const segunda = atv.validarUsuario();
+    responder({ Empresa: '1', Matricula: '1002', Nome: 'Bruno' });
+    await Promise.all([primeira, segunda]);
+    expect(chamadas.filter((c) => c.nome === 'ValidarFuncionario')).toHaveLength(1);
+    expect(atv.telaRegistro.funcionario).toBe('1002 - Bruno');
   });
 
   it('an unknown employee empties the field and refocuses it; a press right after leaving registers nothing, the next says why', async () => {

@@ -18,13 +18,14 @@ export function umPorVez<A extends unknown[], T>(
   let fim = Number.NEGATIVE_INFINITY;
   const f = async (...args: A): Promise<T | undefined> => {
     if (ocupado) return undefined;
-    if (opcoes.descansoMs !== undefined && Date.now() - fim < opcoes.descansoMs) return undefined;
+    if (opcoes.descansoMs !== undefined && performance.now() - fim < opcoes.descansoMs) return undefined;
     ocupado = true;
     try {
       return await tarefa(...args);
     } finally {
       ocupado = false;
-      fim = Date.now();
+      // The monotonic clock: a wall clock set back would hold the button for that long.
+      fim = performance.now();
     }
   };
   // `reiniciar` forgets the last end (the owner's reset: a fresh start takes the next tap).

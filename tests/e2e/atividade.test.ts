@@ -3,7 +3,7 @@
 // time, the photo path and the shared-phone field. The scenario is the simulator's, shared by
 // this file's tests: they run one after the other.
 import { test, expect, type Page } from './teste';
-import { definirCenario, lerLog } from '../../server/controle';
+import { definirCenario, injetarFalha, lerLog } from '../../server/controle';
 import { adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
 import { PaginaAtividade } from './pages/atividade';
 import { PaginaInicio } from './pages/inicio';
@@ -119,6 +119,32 @@ test('a failed share says so; an empty Hora offers "Tentar Novamente"', async ({
   await expect(atividade.registrar).toHaveText('Tentar Novamente');
   await expect(atividade.atualizar).toBeVisible();
   await expect(atividade.comprovante).toBeHidden();
+});
+
+test('a 504 after the server took the activity says it may be registered; only a deliberate new press registers again', async ({ page, baseURL }) => {
+  const atividade = await abrirAtividade(page, baseURL!);
+  const antes = (await registrosEnviados(baseURL!)).length;
+  await injetarFalha(baseURL!, { endpoint: 'RegistrarAtividade', status: 504, processar: true });
+  await atividade.registrar.tap();
+  await expect(atividade.popup).toContainText('a atividade pode ter sido registrada');
+  await expect(atividade.popup).toContainText('Confira antes de registrar novamente.');
+  await expect(atividade.comprovante).toBeHidden();
+  await page.waitForTimeout(500);
+  expect(await registrosEnviados(baseURL!)).toHaveLength(antes + 1);
+  await expect(atividade.registrar).toHaveText('registrar');
+  await atividade.popup.tap();
+
+  // The user checked and decided to register again: one more registration, with its receipt.
+  await atividade.registrar.tap();
+  await expect(atividade.comprovante).toBeVisible();
+  expect(await registrosEnviados(baseURL!)).toHaveLength(antes + 2);
+
+  // Three quick taps on "compartilhar" share once.
+  const pedidos: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('/EmitirComprovanteAtividade') && pedidos.push(r.url())));
+  for (let i = 0; i < 3; i++) await atividade.compartilhar.tap();
+  await page.waitForTimeout(800);
+  expect(pedidos).toHaveLength(1);
 });
 
 test('the photo: mvRegistro, "nova foto", the camera at 11 % that registers at once; back closes the camera', async ({ page, baseURL }) => {

@@ -34,6 +34,7 @@ test('sheets, overnight option and map; one request for a double tap; the receip
   await definirCenario(baseURL!, { relogioAtividade: 'igual' });
   const atividade = await abrirAtividade(page, baseURL!);
   await expect(atividade.titulo).toHaveText('registrar atividade');
+  await expect(page.getByRole('heading', { level: 1, name: 'Registro de Atividade' })).toBeAttached();
   await expect(atividade.marcador).toBeVisible();
   await expect(atividade.btnAtividades).toHaveText('Selecionar atividade');
   await expect(atividade.btnPernoite).toBeHidden();

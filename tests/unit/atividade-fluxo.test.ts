@@ -355,6 +355,21 @@ describe('the shared phone', () => {
     expect(registradas()).toEqual([expect.objectContaining({ ColaboradorID: '1002', Nome: 'Bruno' })]);
   });
 
+  it.each([
+    ['of the phone\'s company', '1', 'Matriz'],
+    ['of another company the session knows', '2', 'Filial Sul'],
+    ['of a company the session does not know', '3', ''],
+  ])('the receipt of an employee %s names that company', async (_c, empresa, nome) => {
+    estadoSessao.ContextoOperador!.EmpresasPermitidas = [{ Id: '1', Nome: 'Matriz' }, { Id: '2', Nome: 'Filial Sul' }];
+    respostas.ValidarFuncionario = () => ({ Empresa: empresa, Matricula: '1002', Nome: 'Bruno' });
+    await abrir();
+    atv.digitarFuncionario('1002');
+    await atv.validarUsuario();
+    await atv.registrarAtividade();
+    expect(registradas()[0]).toMatchObject({ EmpresaID: empresa, ColaboradorID: '1002' });
+    expect(atv.comprovanteRegistro.modelo).toMatchObject({ Empresa: nome, NomeColaborador: 'Bruno' });
+  });
+
   it('leaving the field again with the same text while its check is out sends no second check', async () => {
     let responder!: (v: unknown) => void;
     respostas.ValidarFuncionario = () => new Promise((r) => (responder = r));

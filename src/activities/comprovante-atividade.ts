@@ -4,11 +4,12 @@
 import { abrirModal, esconderCarregando, fecharModal, irParaView } from '@/core/shell';
 import { configuracao } from '@/core/configuracao';
 import { configuracoes } from '@/core/servico';
-import { umPorVez } from '@/core/concorrencia';
+import { DESCANSO_TOQUE_MS, umPorVez } from '@/core/concorrencia';
 import { ponto } from '@/session/estado';
 import { sessaoPonto } from '@/timeclock/sessao-ponto';
 import { compartilharDocumento, formaComprovante } from '@/timeclock/comprovante';
 import { montarModelo } from '@/timeclock/regras-comprovante';
+import { nomeEmpresaConhecida } from '@/timeclock/regras-ponto';
 import {
   ID_MODAL_COMPROVANTE_REGISTRO, estadoComprovanteRegistro, estadoFotoRegistro, estadoRegistroAtividade, estadoTelaRegistro,
 } from './estado-atividade';
@@ -20,6 +21,18 @@ export function LimparFotoRegistro(): void {
   estadoRegistroAtividade.operadorFoiSelecionado = false;
 }
 
+/**
+ * The company the receipt names: the one logged into; on a shared phone, for an employee of
+ * another company, that company's name where the session knows it, else none (never the
+ * phone's own company for someone else's).
+ */
+function nomeEmpresaRecibo(r: RegistroAtividade): string {
+  const logada = configuracoes.empresaLogada;
+  const empresa = texto(r.EmpresaID);
+  if (configuracao.celularCompartilhado !== true || empresa === '' || empresa === logada?.Id) return logada?.Nome ?? '';
+  return nomeEmpresaConhecida(empresa, { empresaLogada: logada, empresasPermitidas: sessaoPonto().operador()?.EmpresasPermitidas });
+}
+
 /** Opens the receipt for an activity record (the server's answer online, the queued entry offline). */
 export function exibirSucessoRegistro(r: RegistroAtividade): void {
   esconderCarregando();
@@ -27,7 +40,7 @@ export function exibirSucessoRegistro(r: RegistroAtividade): void {
   if (ponto.appOnline && sessaoPonto().empresa()?.PermiteEmitirComprovante === true) {
     estadoTelaRegistro.botaoMarcarVisivel = false;
     const modelo = {
-      ...montarModelo({ ...r, EmpresaNome: configuracoes.empresaLogada?.Nome ?? '', Cnpj: '', Pis: '' }),
+      ...montarModelo({ ...r, EmpresaNome: nomeEmpresaRecibo(r), Cnpj: '', Pis: '' }),
       Endereco: texto(r.Endereco),
       Bairro: texto(r.Bairro),
       Cep: texto(r.Cep),
@@ -52,7 +65,11 @@ export function fecharComprovanteRegistroSimples(): Promise<void> {
   return fecharModal(ID_MODAL_COMPROVANTE_REGISTRO);
 }
 
-/** "compartilhar": the receipt document of the registered record, on the share sheet. A tap while it runs is ignored. */
+/**
+ * "compartilhar": the receipt document of the registered record, on the share sheet. A tap while
+ * it runs, or in the moment after, is ignored: one burst of taps shares once.
+ */
 export const compartilharComprovanteRegistro = umPorVez(
   (): Promise<void> => compartilharDocumento('EmitirComprovanteAtividade', { comprovante: { ...estadoComprovanteRegistro.registro } }),
+  { descansoMs: DESCANSO_TOQUE_MS },
 );

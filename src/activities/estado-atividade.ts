@@ -1,7 +1,7 @@
 // The activity screen's records: the working activity record `registro` (sent whole, replaced
-// whole by the server's answer, kept for the process), the screen's state `telaRegistro`, the
-// photo record, the camera and employee flags, and the receipt's model. The activity modules
-// change them; everybody else reads the read-only forms.
+// whole by the server's answer, started clean at each visit and each capture), the screen's
+// state `telaRegistro`, the photo record, the camera and employee flags, and the receipt's
+// model. The activity modules change them; everybody else reads the read-only forms.
 import { reactive, readonly } from 'vue';
 import { shell } from '@/core/shell';
 import { formatarHorario } from '@/core/utilitarios';

@@ -2,9 +2,9 @@
 // employee field of a shared phone, the position capture into the working record `registro`
 // (the clock-in's capture with the activity's differences), the register button online or
 // offline, and the activity photo.
-import { abrirDrop, definirTitulo, esconderCarregando, exibirCarregando, fecharDrop, fecharModal, abrirModal, popErro, shell } from '@/core/shell';
+import { abrirDrop, definirTitulo, esconderCarregando, exibirCarregando, fecharDrop, fecharModal, abrirModal, popErro, shell, showErro } from '@/core/shell';
 import { configuracao, dispositivo, gravarConfiguracao } from '@/core/configuracao';
-import { configuracoes, presente, servico } from '@/core/servico';
+import { configuracoes, presente, servico, servicoDetalhado } from '@/core/servico';
 import { formatarData, ipConhecido } from '@/core/utilitarios';
 import { dataHoraDoMomento, type DataHora } from '@/core/momento';
 import { ponto } from '@/session/estado';
@@ -12,15 +12,15 @@ import { sessaoPonto } from '@/timeclock/sessao-ponto';
 import { iniciarCamera, tirarFotoAtividade } from '@/timeclock/camera';
 import { MSG_OBTENDO_LOCALIZACAO, MSG_SEM_LOCALIZACAO, OPCOES_GPS, geocodificarReverso, marcarNoMapa, partesEndereco, pedirPosicao } from '@/timeclock/posicao';
 import type { Posicao } from '@/platform/geolocation/types';
-import { LimparFotoRegistro, exibirSucessoRegistro } from './comprovante-atividade';
+import { LimparFotoRegistro, compartilharComprovanteRegistro, exibirSucessoRegistro } from './comprovante-atividade';
 import { exibirRegistroOffLine, registrarAtividadeOffLine } from './offline-atividade';
 import {
   ID_FOLHA_ATIVIDADES, ID_FOLHA_PERNOITE, ID_MODAL_FOTO, estadoFotoRegistro, estadoRegistro as registro, estadoRegistroAtividade,
   estadoTelaRegistro as tela, iniciarRelogioRegistro, reiniciarEstadoAtividade, substituirRegistro, telaRegistroInicial,
 } from './estado-atividade';
 import {
-  MSG_NAO_INFORMADA, MSG_REGISTRO_NAO_REALIZADO, ROTULO_REGISTRAR, ROTULO_TENTAR_NOVAMENTE, TEXTO_SELECIONAR_ATIVIDADE_CAPTURA,
-  camposEndereco, escolherAtividade, lerAtividades, lerPernoites, lerRotulo, texto, type RegistroAtividade,
+  MSG_NAO_INFORMADA, ROTULO_REGISTRAR, ROTULO_TENTAR_NOVAMENTE, TEXTO_SELECIONAR_ATIVIDADE_CAPTURA,
+  camposEndereco, desfechoRegistro, escolherAtividade, lerAtividades, lerPernoites, lerRotulo, texto, type RegistroAtividade,
 } from './regras-atividade';
 
 export {
@@ -64,6 +64,9 @@ function camposAparelho(): RegistroAtividade {
 export async function initRegistro(): Promise<void> {
   visita = shell.visitas;
   Object.assign(tela, telaRegistroInicial());
+  // Each visit starts from a clean working record: nothing of an earlier visit's choices,
+  // capture or server answer goes with the next registration.
+  substituirRegistro({});
   if (ponto.appOnline) sessaoPonto().tornarOperadorAtual();
   estadoFotoRegistro.FotoMarcPont = '';
   await MontarTelaRegistros();
@@ -225,8 +228,12 @@ export function obterRegistro(): void {
   tela.pernoiteVisivel = false;
   tela.funcionario = '';
   tela.textoAtividade = TEXTO_SELECIONAR_ATIVIDADE_CAPTURA;
-  if (celularCompartilhado()) Object.assign(registro, { EmpresaID: '', IDInformado: '', ColaboradorID: '', Nome: '' });
-  Object.assign(registro, { GuidAtividade: '', Pernoite: '', ...camposAparelho() });
+  // A capture starts a clean record: the employee (on a shared phone, none until one is
+  // validated) and the device; the position, the address and the date are this capture's own.
+  const identidade: RegistroAtividade = celularCompartilhado()
+    ? { EmpresaID: '', IDInformado: '', ColaboradorID: '', Nome: '' }
+    : { EmpresaID: texto(registro.EmpresaID), ColaboradorID: texto(registro.ColaboradorID), Nome: texto(registro.Nome) };
+  substituirRegistro({ ...identidade, GuidAtividade: '', Pernoite: '', ...camposAparelho() });
 }
 
 /** Online: one fresh GPS fix (no source type is written). Offline: no position, the offline list. */
@@ -258,8 +265,9 @@ export async function exibirMapaRegistro(posicao: Posicao, numero = capturaAtual
   esconderCarregando();
   iniciarRelogioRegistro();
   const resposta = await endereco;
-  // Written only into the capture it belongs to, not into a newer one or the server's answer.
-  if (resposta !== undefined && numero === capturaAtual && registro.Latitude === posicao.latitude && !('HoraServidor' in registro)) {
+  // Written only into the capture it belongs to: not into a newer one, nor into the server's
+  // answer of a registration (which ends its capture).
+  if (resposta !== undefined && numero === capturaAtual && registro.Latitude === posicao.latitude) {
     Object.assign(registro, camposEndereco(partesEndereco(resposta)));
   }
 }
@@ -319,8 +327,9 @@ async function registrarAtividadeOffLineConferida(momento: DataHora): Promise<vo
 
 /**
  * The online registration, dated `momento`. An answer with a `Hora` becomes `registro` and opens
- * the receipt; an answer with an empty one offers "Tentar Novamente"; no answer leaves only the
- * service client's message.
+ * the receipt; an answer with an empty one offers "Tentar Novamente". Any other end tells the
+ * user that the activity was not registered, or, when the server gave no verdict, that it may
+ * have been and should be checked before registering again; nothing is sent again by itself.
  */
 export async function registrarAtividadeOnLine(momento: DataHora = dataHoraDoMomento()): Promise<void> {
   if (celularCompartilhado()) {
@@ -338,20 +347,25 @@ export async function registrarAtividadeOnLine(momento: DataHora = dataHoraDoMom
   const v = visita;
   exibirCarregando();
   const enviado: RegistroAtividade = { ...registro, Data: momento.Data, Hora: momento.Hora };
-  const resposta = await servico<RegistroAtividade>('RegistrarAtividade', { autenticacao: configuracoes.autenticacao, registro: enviado });
-  if (!presente(resposta)) return;
-  if (typeof resposta === 'object' && !Array.isArray(resposta) && texto(resposta.Hora) !== '') {
-    substituirRegistro(resposta);
+  const resultado = await servicoDetalhado<RegistroAtividade>('RegistrarAtividade', { autenticacao: configuracoes.autenticacao, registro: enviado });
+  const desfecho = desfechoRegistro(resultado);
+  esconderCarregando();
+  if (desfecho.tipo === 'registrada') {
+    // The registration ends its capture: an address still on its way is not written into the answer.
+    capturaAtual++;
+    substituirRegistro(desfecho.registro);
     if (mesmaVisita(v)) exibirSucessoRegistro(registro);
-    else esconderCarregando();
     return;
   }
-  esconderCarregando();
-  tela.botaoAtualizarVisivel = true;
-  tela.botaoMarcarVisivel = true;
-  tela.rotuloMarcar = ROTULO_TENTAR_NOVAMENTE;
-  tela.mensagem = { texto: '', erro: false };
-  popErro(MSG_REGISTRO_NAO_REALIZADO);
+  if (desfecho.tipo === 'semHora') {
+    tela.botaoAtualizarVisivel = true;
+    tela.botaoMarcarVisivel = true;
+    tela.rotuloMarcar = ROTULO_TENTAR_NOVAMENTE;
+    tela.mensagem = { texto: '', erro: false };
+    popErro(desfecho.mensagem);
+    return;
+  }
+  if (desfecho.mensagem !== undefined) showErro(desfecho.mensagem);
 }
 
 // ---- the photo
@@ -395,6 +409,7 @@ export function tirarFotoRegistro(): Promise<void> {
 /** The activity screen's records as at a fresh start (tests; each visit rebuilds the screen). */
 export function reiniciarRegistroAtividade(): void {
   reiniciarEstadoAtividade();
+  compartilharComprovanteRegistro.reiniciar();
   visita = 0;
   capturaAtual = 0;
   validacao = { texto: '', numero: 0 };

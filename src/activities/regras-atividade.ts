@@ -2,7 +2,9 @@
 // hands out, the choice of an activity and of its overnight option, the address of a fix, the
 // offline queue's entry, its duplicate rule, its deletion, and how the answer of the queue's
 // sending changes the queue.
+import type { Desfecho } from '@/core/servico';
 import type { PartesEndereco } from '@/timeclock/posicao';
+import { mensagemEscritaNaoConcluida } from '@/timeclock/regras-ponto';
 
 /** A working or queued activity record: text fields, the coordinates as numbers. */
 export type RegistroAtividade = Record<string, unknown>;
@@ -21,6 +23,9 @@ export interface OpcaoPernoite {
 
 export const MSG_ATIVIDADE_EXISTE = 'Atividade já existe.';
 export const MSG_REGISTRO_NAO_REALIZADO = 'Registro não realizado.<br>Verifique sua conexão com a internet<br> e tente novamente.';
+export const MSG_ATIVIDADE_NAO_REGISTRADA = 'A atividade não foi registrada.';
+export const MSG_ATIVIDADE_NAO_CONFIRMADA =
+  'O servidor não confirmou o registro: a atividade pode ter sido registrada. Confira antes de registrar novamente.';
 export const MSG_NAO_INFORMADA = ' não informada!';
 export const ROTULO_FUNCIONARIO_PADRAO = 'Matrícula';
 export const TEXTO_SELECIONAR_ATIVIDADE = 'Selecionar Atividade';
@@ -80,6 +85,27 @@ export function escolherAtividade(lista: readonly Atividade[], guid: string): Es
   const atividade = lista.find((a) => a.guid === guid);
   if (atividade?.pernoite) return { descricao: atividade.descricao, pernoiteVisivel: true, textoPernoite: TEXTO_SELECIONAR_PERNOITE_ESCOLHA, pernoite: undefined };
   return { descricao: atividade?.descricao ?? '', pernoiteVisivel: false, textoPernoite: '', pernoite: '0' };
+}
+
+export type DesfechoRegistro =
+  | { tipo: 'registrada'; registro: RegistroAtividade }
+  /** The server answered, without a time: not registered, "Tentar Novamente". */
+  | { tipo: 'semHora'; mensagem: string }
+  /** Anything else: not registered, or no verdict; no message when the session ended. */
+  | { tipo: 'naoConcluida'; mensagem: string | undefined };
+
+/**
+ * How `RegistrarAtividade` ended. Only an activity record with a time (not blanks) is a
+ * registration; a read answer without one is the server's "not registered"; every other end
+ * says that the activity was not registered, or that it may have been (no verdict).
+ */
+export function desfechoRegistro(d: Desfecho<RegistroAtividade>): DesfechoRegistro {
+  const v = d.valor;
+  if (typeof v === 'object' && v !== null && !Array.isArray(v) && texto((v as RegistroAtividade).Hora).trim() !== '') {
+    return { tipo: 'registrada', registro: v as RegistroAtividade };
+  }
+  if (d.fim === 'resultado') return { tipo: 'semHora', mensagem: MSG_REGISTRO_NAO_REALIZADO };
+  return { tipo: 'naoConcluida', mensagem: mensagemEscritaNaoConcluida(d, { recusada: MSG_ATIVIDADE_NAO_REGISTRADA, incerta: MSG_ATIVIDADE_NAO_CONFIRMADA }) };
 }
 
 /** The address fields of a fix, each only when the service gives its part. */

@@ -4,7 +4,7 @@
 // a new request and the end of the session each end it, and an answer that arrives for a loop
 // that has ended is dropped, so a report never shows or downloads another one's status.
 import { markRaw, reactive, readonly, toRaw } from 'vue';
-import { umPorVez } from '@/core/concorrencia';
+import { DESCANSO_TOQUE_MS, umPorVez } from '@/core/concorrencia';
 import { configuracao } from '@/core/configuracao';
 import { naAndroid } from '@/core/dispositivo';
 import { downloadPDF, downloadPDFOrlan, salvarRelatorio } from '@/core/documentos';
@@ -45,6 +45,10 @@ function estadoInicial() {
     dataIni: '',
     dataFim: '',
     assinarVisivel: false,
+    /** What the visibility rules say of "assinar", before the signing of the period shown. */
+    assinarPermitido: false,
+    /** The period (`AnoMesRef`, `DataIni`, `DataFim`) signed in this visit: "assinar" stays hidden for it. */
+    periodoAssinado: '',
     /** The period button shows unless the options forbid changing the period. */
     periodoAlteravel: true,
     /** The employees selected in the drawer, in selection order. */
@@ -61,6 +65,18 @@ export const telaRelatorio = readonly(estadoRelatorio);
 
 /** For the endpoints that answer nothing: any answer counts as success. */
 export const respondeu = (r: unknown): boolean => r !== undefined && r !== SEM_RETORNO;
+
+// ---- "assinar"
+
+function chavePeriodo(o: OpcoesRelatorio | undefined): string {
+  return JSON.stringify([o?.AnoMesRef ?? '', o?.DataIni ?? '', o?.DataFim ?? '']);
+}
+
+/** Shows "assinar" where the rules allow it, except for a period already signed in this visit. */
+function mostrarAssinar(permitido: boolean): void {
+  estadoRelatorio.assinarPermitido = permitido;
+  estadoRelatorio.assinarVisivel = permitido && estadoRelatorio.periodoAssinado !== chavePeriodo(estadoRelatorio.opcoesRelatorio);
+}
 
 // ---- the polling loop
 
@@ -144,7 +160,7 @@ export async function entrarRelatorio(): Promise<void> {
   estadoRelatorio.opcoesRelatorio = opcoes;
   mostrarPeriodo(opcoes);
   estadoRelatorio.periodoAlteravel = opcoes.PodeAlterarPeriodo !== false;
-  estadoRelatorio.assinarVisivel = assinarNaEntrada(opcoes, tamanhoLista());
+  mostrarAssinar(assinarNaEntrada(opcoes, tamanhoLista()));
 }
 
 /** The view's show step: the standalone app prepares the screen (embedded, the integrated session does). */
@@ -187,6 +203,7 @@ export function escolherPeriodo(posicao: string): void {
   const novas = markRaw({ ...o, AnoMesRef: p.AnoMesRef, DataIni: p.DataIni, DataFim: p.DataFim });
   estadoRelatorio.opcoesRelatorio = novas;
   mostrarPeriodo(novas);
+  mostrarAssinar(estadoRelatorio.assinarPermitido);
 }
 
 // ---- the drawer's multiple selection
@@ -204,13 +221,15 @@ export function multiplaSelecao(c: { Empresa?: unknown; Matricula?: unknown }): 
   const i = sel.findIndex((s) => chaveColaborador(s) === chave);
   if (i >= 0) sel.splice(i, 1);
   else sel.push({ Empresa: String(c.Empresa ?? ''), Matricula: String(c.Matricula ?? '') });
-  estadoRelatorio.assinarVisivel = assinarAposSelecao(estadoRelatorio.opcoesRelatorio, sel, proprioRegistro());
+  mostrarAssinar(assinarAposSelecao(estadoRelatorio.opcoesRelatorio, sel, proprioRegistro()));
 }
 
 // ---- the request
 
-/** "solicitar": requests the report and follows it in the status modal. */
-export async function solicitarRelatorio(): Promise<void> {
+/** "solicitar": requests the report and follows it in the status modal; a tap while the request is out is ignored. */
+export const solicitarRelatorio = umPorVez(pedirRelatorio);
+
+async function pedirRelatorio(): Promise<void> {
   const o = estadoRelatorio.opcoesRelatorio;
   if (!o) return;
   // A new request ends the previous one's loop and forgets its finished status.
@@ -258,12 +277,18 @@ export async function abrirPdfRelatorio(b64: unknown): Promise<void> {
   else await downloadPDF(b64);
 }
 
-/** Asks for a report's PDF by `url` and opens it. */
-export async function baixarRelatorio(url: string): Promise<void> {
-  exibirCarregando();
-  const r = await servico<string>('EnviarRelatorio', { autenticacao: configuracoes.autenticacao, ambiente: configuracao.ambiente, url });
-  if (presente(r)) await abrirPdfRelatorio(r);
-}
+/**
+ * Asks for a report's PDF by `url` and opens it. A tap while it runs, or in the moment after, is
+ * ignored: one burst of taps downloads once.
+ */
+export const baixarRelatorio = umPorVez(
+  async (url: string): Promise<void> => {
+    exibirCarregando();
+    const r = await servico<string>('EnviarRelatorio', { autenticacao: configuracoes.autenticacao, ambiente: configuracao.ambiente, url });
+    if (presente(r)) await abrirPdfRelatorio(r);
+  },
+  { descansoMs: DESCANSO_TOQUE_MS },
+);
 
 /** "visualizar": downloads the finished report of the current request by its file name. */
 export async function visualizarRelatorio(): Promise<void> {
@@ -285,7 +310,11 @@ async function executarAssinatura(): Promise<void> {
     dataini: o?.DataIni,
     datafim: o?.DataFim,
   });
-  if (respondeu(r)) popErro(MSG_ASSINADO);
+  if (!respondeu(r)) return;
+  // Signed: "assinar" leaves the screen for this period, so that a second tap cannot sign again.
+  estadoRelatorio.periodoAssinado = chavePeriodo(o);
+  mostrarAssinar(estadoRelatorio.assinarPermitido);
+  popErro(MSG_ASSINADO);
 }
 
 /** "assinar": one signing request at a time (a double tap sends one). */
@@ -294,4 +323,5 @@ export const assinarCartao = umPorVez(executarAssinatura);
 export function reiniciarRelatorio(): void {
   sairRelatorio();
   Object.assign(estadoRelatorio, estadoInicial());
+  baixarRelatorio.reiniciar();
 }

@@ -5,14 +5,14 @@ import { abrirModal, esconderCarregando, exibirCarregando, fecharModal, irParaVi
 import { configuracao } from '@/core/configuracao';
 import { SEM_RETORNO, configuracoes, presente, servico } from '@/core/servico';
 import { compartilharArquivo, type ArquivoRecebido } from '@/core/documentos';
-import { umPorVez } from '@/core/concorrencia';
+import { DESCANSO_TOQUE_MS, umPorVez } from '@/core/concorrencia';
 import type { NomeEndpoint } from '@/core/endpoints';
 import { limparFoto } from './camera';
 import { estadoMarcacao as marcacao, obterNomeEmpresa, estadoTelaPonto as telaPonto } from './registro-ponto';
 import { ponto } from '@/session/estado';
 import { sessaoPonto } from './sessao-ponto';
 import { completarRegistro, escolherLayout, montarModelo, type Layout, type ModeloComprovante } from './regras-comprovante';
-import type { Marcacao } from './regras-ponto';
+import { nomeEmpresaConhecida, type Marcacao } from './regras-ponto';
 
 export const ID_MODAL_COMPROVANTE = 'mvComprovantePonto';
 export const MSG_FALHA_COMPARTILHAR = 'Não foi possível compartilhar arquivo.';
@@ -64,6 +64,9 @@ export async function exibirSucesso(registro: Marcacao): Promise<void> {
       nomeEmpresa: obterNomeEmpresa,
       cnpjEmpresa: empresa.Cnpj,
       nomeEmpresaLogada: configuracoes.empresaLogada?.Nome,
+      idEmpresaLogada: configuracoes.empresaLogada?.Id,
+      nomeEmpresaConhecida: (codigo) =>
+        nomeEmpresaConhecida(codigo, { empresaLogada: configuracoes.empresaLogada, empresasPermitidas: sessaoPonto().operador()?.EmpresasPermitidas }),
       celularCompartilhadoUsuario: configuracao.celularCompartilhadoUsuario === true,
     });
     telaPonto.botaoMarcarVisivel = false;
@@ -109,7 +112,7 @@ export const compartilharComprovante = umPorVez(async (): Promise<void> => {
       Marcacao: { ...r },
     },
   });
-});
+}, { descansoMs: DESCANSO_TOQUE_MS });
 
 /**
  * Asks the server for a receipt document and offers it on the share sheet (the punch's and the
@@ -130,4 +133,5 @@ export async function compartilharDocumento(endpoint: NomeEndpoint, pedido: Reco
 
 export function reiniciarComprovante(): void {
   Object.assign(estadoComprovante, comprovanteInicial());
+  compartilharComprovante.reiniciar();
 }

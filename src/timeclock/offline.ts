@@ -12,7 +12,7 @@ import { configuracoes, limitePedido, presente, servico } from '@/core/servico';
 import { bytesPorLote, enviarEmLotes } from '@/core/envio-em-lotes';
 import { ipConhecido } from '@/core/utilitarios';
 import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
-import { dataHoraDoMomento } from '@/core/momento';
+import { dataHoraDoMomento, type DataHora } from '@/core/momento';
 import { camera } from './camera';
 import { exibirSucesso } from './comprovante';
 import { iniciarRelogio, estadoMarcacao as marcacao, estadoTelaPonto as telaPonto } from './registro-ponto';
@@ -132,18 +132,19 @@ export async function exibirMarcacaoffLine(): Promise<void> {
 }
 
 /**
- * Queues the working record as an offline punch: the duplicate rule, one fresh position,
- * then the write; the short receipt opens only once the store holds the punch. A call
- * while one runs is ignored.
+ * Queues the working record as an offline punch dated `momento` (the clock read once, at the
+ * press, as an online punch is; now when none is given): the duplicate rule, one fresh
+ * position, then the write; the short receipt opens only once the store holds the punch.
+ * A call while one runs is ignored.
  */
 export const marcarPontoOffLine = umPorVez(enfileirar);
 
-async function enfileirar(): Promise<void> {
+async function enfileirar(momento: DataHora = dataHoraDoMomento()): Promise<void> {
   // Taken now: the receipt clears the held photo.
   const foto = camera.fotoMarcPont || undefined;
-  // The date and the time of the punch from one reading of the clock, now: a punch at 00:00:30
-  // is dated that day, whenever the screen was prepared.
-  Object.assign(marcacao, dataHoraDoMomento());
+  // A press at 23:59:50 confirmed (or photographed) at 00:00:10 is dated the day of the press,
+  // whenever the screen was prepared.
+  Object.assign(marcacao, { Data: momento.Data, Hora: momento.Hora });
   if (marcacaoExiste(listaEmMemoria(), marcacao)) {
     popErro(MSG_MARCACAO_EXISTE);
     esconderCarregando();

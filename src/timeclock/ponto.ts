@@ -284,7 +284,7 @@ async function fotografarEMarcar(momento: DataHora): Promise<void> {
   }
   const foto = await iniciarCamera('ponto');
   if (foto === undefined) return;
-  if (!ponto.appOnline) await marcarPontoOffLine();
+  if (!ponto.appOnline) await marcarPontoOffLine(momento);
   else if (mesmaVisita(visita)) await enviarOnline(momento);
 }
 
@@ -304,10 +304,10 @@ async function executarPasso(passo: PassoMarcacao, c: CondicoesMarcacao, momento
       }
       return;
     case 'autenticador':
-      // The employee identified and confirmed; the punch is dated when it is built, after the identification.
+      // The employee identified and confirmed; the punch keeps the press's date and time.
       if (await abrirAutenticador()) {
         const depois = condicoes();
-        await executarPasso(decidirAposAutenticacao(depois), depois, dataHoraDoMomento());
+        await executarPasso(decidirAposAutenticacao(depois), depois, momento);
       }
       return;
     case 'semFuncionarios':
@@ -378,7 +378,7 @@ export async function confirmarModalMotivoMarcacao(): Promise<boolean> {
 /** Start of an offline punch: the photo first when every punch takes one. */
 export async function iniciarMarcOffline(momento: DataHora = dataHoraDoMomento()): Promise<void> {
   if (configuracao.tirarFotoMarcacaoPonto === 'S') await fotografarEMarcar(momento);
-  else await marcarPontoOffLine();
+  else await marcarPontoOffLine(momento);
 }
 
 /** The offline confirmation's "confirmar": the punch that asked goes on. */

@@ -105,11 +105,12 @@ export function buscarFuncionario(
 
 /**
  * What an identified employee changes in the working punch record: the company (and its name
- * emptied) when it differs, the registration (and the PIS emptied) when it differs, the name.
+ * and CNPJ emptied: they were the operator's company's) when it differs, the registration (and
+ * the PIS emptied) when it differs, the name.
  */
 export function camposDoFuncionario(m: Readonly<Marcacao>, f: FuncionarioDispositivo): Partial<Marcacao> {
   const campos: Partial<Marcacao> = {};
-  if (m.EmpresaID !== f.Empresa) Object.assign(campos, { EmpresaID: f.Empresa, EmpresaNome: '' });
+  if (m.EmpresaID !== f.Empresa) Object.assign(campos, { EmpresaID: f.Empresa, EmpresaNome: '', Cnpj: '' });
   if (m.ColaboradorID !== f.Matricula) Object.assign(campos, { ColaboradorID: f.Matricula, Pis: '' });
   campos.Nome = f.Nome;
   return campos;

@@ -50,15 +50,41 @@ export interface FontesComprovante {
   nomeEmpresa: (codigo: string | undefined) => string;
   cnpjEmpresa: string | undefined;
   nomeEmpresaLogada: string | undefined;
-  /** `celularCompartilhadoUsuario`: the server's `Pis` is kept as given. */
+  /** `celularCompartilhadoUsuario`: the punch may be another employee's, of another company. */
   celularCompartilhadoUsuario: boolean;
+  /** The code of the company logged into, whose CNPJ `cnpjEmpresa` is. */
+  idEmpresaLogada?: string;
+  /** The name of a company the session knows; "" for any other. */
+  nomeEmpresaConhecida?: (codigo: string) => string;
 }
 
-/** Completes the server's answer with the operator's company, CNPJ and PIS (in place). */
+/**
+ * Completes the server's answer with the operator's company, CNPJ and PIS (in place). On a
+ * shared phone the punch is the identified employee's: see `completarCompartilhado`.
+ */
 export function completarRegistro(r: Marcacao, f: FontesComprovante): Marcacao {
+  if (f.celularCompartilhadoUsuario) return completarCompartilhado(r, f);
   r.EmpresaID = f.colaborador?.Empresa ?? '';
   r.EmpresaNome = f.nomeEmpresa(r.EmpresaID);
   r.Cnpj = (f.nomeEmpresaLogada ?? '') === r.EmpresaNome ? (f.cnpjEmpresa ?? '') : '';
-  if (!f.celularCompartilhadoUsuario && (r.Pis === undefined || r.Pis === null || r.Pis === '')) r.Pis = f.colaborador?.PIS ?? '';
+  if (r.Pis === undefined || r.Pis === null || r.Pis === '') r.Pis = f.colaborador?.PIS ?? '';
+  return r;
+}
+
+/**
+ * A shared phone's punch names the employee who punched, perhaps of another company than the
+ * phone's operator: the company stays the record's; its name is the answer's, or the session's
+ * for a company it knows; the CNPJ is the logged company's only for a punch in that company,
+ * else the answer's; the PIS is the answer's, or the operator's own for the operator's own
+ * punch. What no answer gives stays empty (its receipt line is left out), never the operator's.
+ */
+function completarCompartilhado(r: Marcacao, f: FontesComprovante): Marcacao {
+  const op = f.colaborador;
+  const empresa = texto(r.EmpresaID) || (op?.Empresa ?? '');
+  r.EmpresaID = empresa;
+  r.EmpresaNome = texto(r.EmpresaNome) || (f.nomeEmpresaConhecida?.(empresa) ?? '');
+  r.Cnpj = empresa !== '' && empresa === f.idEmpresaLogada ? (f.cnpjEmpresa ?? '') : texto(r.Cnpj);
+  const proprio = empresa === (op?.Empresa ?? '') && texto(r.ColaboradorID) === (op?.Matricula ?? '');
+  if (texto(r.Pis) === '') r.Pis = proprio ? (op?.PIS ?? '') : '';
   return r;
 }

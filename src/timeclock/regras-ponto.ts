@@ -70,6 +70,16 @@ export function nomeEmpresa(codigo: string | undefined, f: Pick<FontesOperador, 
   return nome;
 }
 
+/**
+ * The name of the company `codigo` where the session knows it (the company logged into, or one
+ * of the operator's companies); "" for any other: no other company's name stands in for it.
+ */
+export function nomeEmpresaConhecida(codigo: string | undefined, f: Pick<FontesOperador, 'empresaLogada' | 'empresasPermitidas'>): string {
+  if (!codigo) return '';
+  if (f.empresaLogada?.Id === codigo) return f.empresaLogada.Nome ?? '';
+  return (f.empresasPermitidas ?? []).find((e) => e.Id === codigo)?.Nome ?? '';
+}
+
 /** A new punch record with the operator's fields (online sources). */
 export function dadosMarcacaoOperador(f: FontesOperador): Marcacao {
   const c = f.colaborador ?? {};
@@ -195,30 +205,44 @@ export function validarMotivo(texto: string): string | undefined {
 export function horaDaResposta(resposta: unknown): string | undefined {
   if (typeof resposta !== 'object' || resposta === null || Array.isArray(resposta)) return undefined;
   const hora = (resposta as { Hora?: unknown }).Hora;
-  return typeof hora === 'string' && hora !== '' ? hora : undefined;
+  // A time of blanks is no time: the punch was not registered.
+  return typeof hora === 'string' && hora.trim() !== '' ? hora : undefined;
 }
 
 export const MSG_MARCACAO_NAO_REGISTRADA = 'A marcação não foi registrada.';
 export const MSG_MARCACAO_NAO_CONFIRMADA =
   'A marcação não foi confirmada pelo servidor. Confira suas marcações do dia antes de marcar novamente.';
 
-/** Statuses without a verdict: no status at all, or a gateway whose server may have taken the punch before it failed to answer. */
+/** Statuses without a verdict: no status at all, or a gateway whose server may have taken the write before it failed to answer. */
 const STATUS_SEM_VEREDITO = new Set([0, 502, 504]);
 
+/** How a write ended without a usable answer, for the message that tells the user. */
+export type FimSemResposta = Pick<Desfecho, 'fim' | 'status' | 'mensagem' | 'encerraSessao'>;
+
 /**
- * What a punch without a usable answer tells the user. When the back office gave no verdict
- * (no answer in time, the connection lost, a gateway without an answer, a success status whose
- * body cannot be read) the punch may have been taken: the user is told to check the day
- * before punching again. Otherwise (a refusal, an answer without a time) it was not
- * registered. The service client's own message follows, on a line of its own, when it says
- * more than the generic one. Nothing when the answer ends the session (the login follows).
+ * Whether the back office gave no verdict on a write: no answer in time, the connection lost,
+ * a gateway without an answer, a success status whose body cannot be read. The write may then
+ * have been taken.
  */
-export function mensagemMarcacaoNaoConcluida(d: Pick<Desfecho, 'fim' | 'status' | 'mensagem' | 'encerraSessao'>): string | undefined {
+export function semVeredito(d: Pick<Desfecho, 'fim' | 'status'>): boolean {
+  return d.fim === 'tempoEsgotado' || d.fim === 'semConexao' || d.fim === 'ilegivel' || (d.fim === 'status' && STATUS_SEM_VEREDITO.has(d.status ?? 0));
+}
+
+/**
+ * What a write without a usable answer tells the user: `incerta` when the back office gave no
+ * verdict (check before trying again), `recusada` otherwise (a refusal, an answer without a
+ * time). The service client's own message follows, on a line of its own, when it says more
+ * than the generic one. Nothing when the answer ends the session (the login follows).
+ */
+export function mensagemEscritaNaoConcluida(d: FimSemResposta, textos: { recusada: string; incerta: string }): string | undefined {
   if (d.encerraSessao) return undefined;
-  const semVeredito =
-    d.fim === 'tempoEsgotado' || d.fim === 'semConexao' || d.fim === 'ilegivel' || (d.fim === 'status' && STATUS_SEM_VEREDITO.has(d.status ?? 0));
-  const texto = semVeredito ? MSG_MARCACAO_NAO_CONFIRMADA : MSG_MARCACAO_NAO_REGISTRADA;
+  const texto = semVeredito(d) ? textos.incerta : textos.recusada;
   return d.mensagem && d.mensagem !== MSG_ERRO_RESPOSTA ? `${texto}<br>${d.mensagem}` : texto;
+}
+
+/** What a punch without a usable answer tells the user (see `mensagemEscritaNaoConcluida`). */
+export function mensagemMarcacaoNaoConcluida(d: FimSemResposta): string | undefined {
+  return mensagemEscritaNaoConcluida(d, { recusada: MSG_MARCACAO_NAO_REGISTRADA, incerta: MSG_MARCACAO_NAO_CONFIRMADA });
 }
 
 /** Hours, minutes and seconds, two digits each. */

@@ -191,3 +191,53 @@ test('the queue keeps exactly the refused entries; a reload during a send loses 
   expect(envios).toHaveLength(2);
   for (const e of envios) expect(e.registros.map((r) => r.Hora)).toEqual(['10:00', '10:01', '10:02']);
 });
+
+test('two online registrations then an offline one, in one run: each capture its own address, each registration only its own choices', async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const RIO = { latitude: -22.9711, longitude: -43.1822 };
+  await permitirMarcacaoOffline(page, baseURL!);
+  await entrarComoFuncionaria(page, baseURL!);
+  const atividade = new PaginaAtividade(page);
+  const menu = new MenuEsquerdo(page);
+  const dispositivo = await new PaginaOffline(page).dispositivoId();
+  const enviados = async () =>
+    (await lerLog(baseURL!, 'RegistrarAtividade')).map((e) => (e.payload as any).registro).filter((r) => r?.DispositivoID === dispositivo);
+
+  const primeiroEndereco = page.waitForResponse((r) => r.url().includes('/reverse'));
+  await atividade.abrirPeloMenu();
+  await primeiroEndereco;
+  await atividade.escolherAtividade('Viagem a serviço');
+  await atividade.escolherPernoite('Pousada');
+  await atividade.registrar.tap();
+  await expect(atividade.comprovante).toContainText('Endereço: Avenida Paulista');
+  await atividade.fecharComprovante.tap();
+  await atividade.view.waitFor({ state: 'detached' });
+
+  // The second visit, in Rio de Janeiro: its own address, none of the first visit's choices.
+  await page.context().setGeolocation(RIO);
+  const endereco = page.waitForResponse((r) => r.url().includes('/reverse') && r.url().includes('lat=-22.9711'));
+  await atividade.abrirPeloMenu();
+  await expect(atividade.btnAtividades).toHaveText('Selecionar atividade');
+  await endereco;
+  await atividade.registrar.tap();
+  await expect(atividade.comprovante).toContainText('Endereço: Avenida Atlântica');
+  await expect(atividade.comprovante).toContainText('Bairro: Copacabana');
+  const [, segundo] = await enviados();
+  expect(segundo).toMatchObject({ Latitude: RIO.latitude, Endereco: 'Avenida Atlântica', Bairro: 'Copacabana', GuidAtividade: '', Pernoite: '' });
+  for (const k of ['DataServidor', 'HoraServidor', 'Cep']) expect(segundo).not.toHaveProperty(k);
+  await atividade.fecharComprovante.tap();
+
+  // The same run offline: the session ends, the login finds no server and opens offline.
+  await menu.abrir();
+  await menu.encerrarSessao.tap();
+  await expect(new PaginaLogin(page).areaLogin).toBeVisible();
+  await page.context().setOffline(true);
+  await entrarOfflineNasAtividades(page);
+  await expect(atividade.btnAtividades).toHaveText('Selecionar Atividade');
+  await atividade.registrar.tap();
+  await expect(atividade.comprovante).toBeVisible();
+  const [entrada] = await atividade.fila();
+  expect(entrada).toMatchObject({ EmpresaID: '0001', ColaboradorID: '1001', Latitude: '', Longitude: '' });
+  for (const k of ['GuidAtividade', 'Pernoite', 'Endereco', 'Bairro', 'Localidade', 'Uf', 'DataServidor', 'HoraServidor', 'Cep']) expect(entrada).not.toHaveProperty(k);
+  await page.context().setOffline(false);
+});

@@ -3,7 +3,7 @@
 // time, the photo path and the shared-phone field. The scenario is the simulator's, shared by
 // this file's tests: they run one after the other.
 import { test, expect, type Page } from './teste';
-import { definirCenario, lerLog } from '../../server/controle';
+import { definirCenario, injetarFalha, lerLog } from '../../server/controle';
 import { adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
 import { PaginaAtividade } from './pages/atividade';
 import { PaginaInicio } from './pages/inicio';
@@ -34,6 +34,7 @@ test('sheets, overnight option and map; one request for a double tap; the receip
   await definirCenario(baseURL!, { relogioAtividade: 'igual' });
   const atividade = await abrirAtividade(page, baseURL!);
   await expect(atividade.titulo).toHaveText('registrar atividade');
+  await expect(page.getByRole('heading', { level: 1, name: 'Registro de Atividade' })).toBeAttached();
   await expect(atividade.marcador).toBeVisible();
   await expect(atividade.btnAtividades).toHaveText('Selecionar atividade');
   await expect(atividade.btnPernoite).toBeHidden();
@@ -66,7 +67,7 @@ test('sheets, overnight option and map; one request for a double tap; the receip
   await expect(atividade.comprovante).toContainText('COMPROVANTE DA ATIVIDADE');
   await expect(atividade.comprovante).toContainText('Ana Souza');
   await expect(atividade.comprovante).toContainText('Endereço: Avenida Paulista');
-  await expect(atividade.comprovante).toContainText('Baixo: Bela Vista');
+  await expect(atividade.comprovante).toContainText('Bairro: Bela Vista');
   expect(pedidos).toHaveLength(1);
   const [enviado] = (await registrosEnviados(baseURL!)).slice(-1);
   expect(enviado).toMatchObject({ EmpresaID: '0001', ColaboradorID: '1001', GuidAtividade: 'a3d94e12-7c55-4f08-b1e6-2d7f8a9b0c11', Pernoite: '2', Bairro: 'Bela Vista' });
@@ -93,7 +94,7 @@ test('the other two layouts by the server clock; an activity without overnight o
     await atividade.registrar.tap();
     await expect(atividade.layout).toHaveAttribute('data-layout', layout);
     await expect(atividade.comprovante).toContainText(layout === '3' ? 'HORÁRIO SERVIDOR:' : 'HORÁRIO CELULAR:');
-    await expect(atividade.comprovante).toContainText('Baixo: ');
+    await expect(atividade.comprovante).toContainText('Bairro: ');
     expect((await registrosEnviados(baseURL!)).at(-1)).toMatchObject({ GuidAtividade: '6f1c2a90-3b7e-4d51-9a0e-1c2b3d4e5f60', Pernoite: '0' });
     await atividade.fecharComprovante.tap();
     await expect(new PaginaInicio(page).view).toBeAttached();
@@ -119,6 +120,32 @@ test('a failed share says so; an empty Hora offers "Tentar Novamente"', async ({
   await expect(atividade.registrar).toHaveText('Tentar Novamente');
   await expect(atividade.atualizar).toBeVisible();
   await expect(atividade.comprovante).toBeHidden();
+});
+
+test('a 504 after the server took the activity says it may be registered; only a deliberate new press registers again', async ({ page, baseURL }) => {
+  const atividade = await abrirAtividade(page, baseURL!);
+  const antes = (await registrosEnviados(baseURL!)).length;
+  await injetarFalha(baseURL!, { endpoint: 'RegistrarAtividade', status: 504, processar: true });
+  await atividade.registrar.tap();
+  await expect(atividade.popup).toContainText('a atividade pode ter sido registrada');
+  await expect(atividade.popup).toContainText('Confira antes de registrar novamente.');
+  await expect(atividade.comprovante).toBeHidden();
+  await page.waitForTimeout(500);
+  expect(await registrosEnviados(baseURL!)).toHaveLength(antes + 1);
+  await expect(atividade.registrar).toHaveText('registrar');
+  await atividade.popup.tap();
+
+  // The user checked and decided to register again: one more registration, with its receipt.
+  await atividade.registrar.tap();
+  await expect(atividade.comprovante).toBeVisible();
+  expect(await registrosEnviados(baseURL!)).toHaveLength(antes + 2);
+
+  // Three quick taps on "compartilhar" share once.
+  const pedidos: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('/EmitirComprovanteAtividade') && pedidos.push(r.url())));
+  for (let i = 0; i < 3; i++) await atividade.compartilhar.tap();
+  await page.waitForTimeout(800);
+  expect(pedidos).toHaveLength(1);
 });
 
 test('the photo: mvRegistro, "nova foto", the camera at 11 % that registers at once; back closes the camera', async ({ page, baseURL }) => {

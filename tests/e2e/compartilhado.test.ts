@@ -96,6 +96,13 @@ for (const [kind, dispositivo, titulo, rotulo, naoEncontrado, id, funcionario, e
     await expect(aut.funcionario).toHaveText(funcionario);
     await aut.confirmar.tap();
     await expect(ponto.comprovante).toBeVisible();
+    if (empresa !== '0001') {
+      // Another company than the phone's operator: nothing of the operator's company on the receipt.
+      await expect(ponto.comprovante).toContainText(funcionario.split(' - ')[1]);
+      await expect(ponto.comprovante).not.toContainText('Matriz');
+      await expect(ponto.comprovante).not.toContainText('CNPJ');
+      await expect(ponto.comprovante).not.toContainText('PIS');
+    }
     const [matricula] = funcionario.split(' - ');
     expect((await marcacoesDoDispositivo(baseURL!, dispositivo)).filter((m) => m.ColaboradorID === matricula && m.EmpresaID === empresa).length).toBeGreaterThanOrEqual(1);
   });

@@ -25,6 +25,9 @@ test.describe('clock-in, online', () => {
     const antes = await ponto.relogio.textContent();
     await expect(ponto.relogio).not.toHaveText(antes!, { timeout: 3000 });
     await expect(page.getByText('Mantenha o Wifi habilitado')).toBeVisible();
+    // The screen's own title, beside the header's section title.
+    await expect(page.getByRole('heading', { level: 1, name: 'Marcação do Ponto' })).toBeAttached();
+    await expect(page.locator('#tituloMenuSelecionado')).toHaveText('ponto online');
     await expect(ponto.marcador).toBeVisible();
     await expect(ponto.faixa).toBeAttached();
     await expect(ponto.rotulo).toHaveClass('duas-linhas');

@@ -51,8 +51,11 @@ test('lists by status with the later hour first; a tap downloads by the listed U
 
   const primeiro = emitidos.grupos.nth(0).locator('button.item-emitido').first();
   const id = await primeiro.getAttribute('data-id');
-  await primeiro.click();
+  // Three quick taps are one download.
+  for (let i = 0; i < 3; i++) await primeiro.tap();
   await expect.poll(async () => (await pedidos('EnviarRelatorio')).map((e) => corpo(e).url)).toEqual([expect.stringMatching(/^C:\\.*\\CartaoPonto_.*\.pdf$/)]);
+  await page.waitForTimeout(500);
+  expect(await pedidos('EnviarRelatorio')).toHaveLength(1);
 
   // A long press: the sheet, and no download.
   const segundo = emitidos.grupos.nth(0).locator('button.item-emitido').nth(1);

@@ -5,8 +5,8 @@
 import { test, expect } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { DrawerDireito } from './pages/menu';
-import { avancarAtePedido, entrarNoRelatorio } from './pages/relatorio';
-import { definirCenario } from '../../server/controle';
+import { acompanharPedidos, avancarAtePedido, entrarNoRelatorio } from './pages/relatorio';
+import { definirCenario, injetarFalha } from '../../server/controle';
 import { MSG_FALHA, MSG_SEM_DADOS } from '../../server/dados/relatorios';
 
 type Pedido = Record<string, any>;
@@ -96,6 +96,18 @@ test('"assinar" sends one AssinarCartao for a double tap and confirms', async ({
   expect(assinaturas).toHaveLength(1);
   expect(assinaturas[0]).toMatchObject({ empresa: '0001', matricula: '1001', dataini: ini, datafim: fim });
   expect(assinaturas[0].anomes).toMatch(/^\d{6}$/);
+  // Signed: "assinar" leaves the screen, so that no later tap signs again.
+  await expect(tela.assinar).toBeHidden();
+});
+
+test('three taps on "solicitar" on a slow server make one report', async ({ page, baseURL }) => {
+  const { tela, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
+  await expect(tela.dataIni).not.toHaveValue('');
+  await injetarFalha(baseURL!, { endpoint: 'SolicitarRelatorio', atrasoMs: 1500 });
+  for (let i = 0; i < 3; i++) await tela.solicitar.tap();
+  await expect(tela.modal).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await pedidos('SolicitarRelatorio')).toHaveLength(1);
 });
 
 /** The status requests this session sent, as the ticket `Id` of each. */
@@ -143,6 +155,8 @@ test('the request is followed every 3 s to "Concluído!", and "visualizar" sends
 test('"fechar", a new request and leaving the screen each stop the old loop; the second report downloads its own file', async ({ page, baseURL }) => {
   const { tela, menu, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
   const passos = async () => (await statusPedidos(pedidos)).length;
+  // Each "nothing more went out" is read once every request the page sent has landed.
+  const status = acompanharPedidos(page, 'ObterStatusRelatorio');
   await expect(tela.dataIni).not.toHaveValue('');
   await tela.solicitar.click();
   await expect(tela.modal).toBeVisible();
@@ -151,6 +165,7 @@ test('"fechar", a new request and leaving the screen each stop the old loop; the
   await tela.fechar.click();
   await expect(tela.modal).toBeHidden();
   await page.clock.fastForward(15000);
+  expect(await status.assentados()).toBe(1);
   expect(await statusPedidos(pedidos)).toEqual([primeiro]);
 
   // A new request: its own loop to the end; "visualizar" takes its file, never the first one's.
@@ -174,6 +189,7 @@ test('"fechar", a new request and leaving the screen each stop the old loop; the
   await menu.ir('menuInicio');
   await expect(tela.view).toBeHidden();
   await page.clock.fastForward(15000);
+  expect(await status.assentados()).toBe(6);
   expect(await statusPedidos(pedidos)).toHaveLength(6);
 });
 
@@ -181,6 +197,7 @@ test.describe('jobs that end otherwise', () => {
   test('"100" without FimNormal hides the bar, keeps the message and offers no "visualizar"', async ({ page, baseURL }) => {
     await definirCenario(baseURL!, { relatorioDesfecho: 'semFimNormal' });
     const { tela, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
+    const status = acompanharPedidos(page, 'ObterStatusRelatorio');
     await expect(tela.dataIni).not.toHaveValue('');
     await tela.solicitar.click();
     await expect(tela.modal).toBeVisible();
@@ -189,6 +206,7 @@ test.describe('jobs that end otherwise', () => {
     await expect(tela.mensagem).toHaveText(MSG_SEM_DADOS);
     await expect(tela.visualizar).toBeHidden();
     await page.clock.fastForward(9000);
+    expect(await status.assentados()).toBe(4);
     expect(await statusPedidos(pedidos)).toHaveLength(4);
   });
 

@@ -6,7 +6,13 @@ import { criarPlataformaFalsa, type PlataformaFalsa } from '@/platform/fake';
 import type { RespostaHttp } from '@/platform/http/types';
 import { esperarConsole } from './console-esperado';
 
-vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
+vi.mock('@/core/servico', async (original) => {
+  const real = await original<typeof import('@/core/servico')>();
+  const servico = vi.fn();
+  // The detailed call answers with this table's value, read as the server's result.
+  const servicoDetalhado = async (nome: string, payload: unknown) => ({ valor: await servico(nome, payload), fim: 'resultado', encerraSessao: false });
+  return { ...real, servico, servicoDetalhado };
+});
 
 const { servico, definirAutenticacao, definirEmpresaSessao } = await import('@/core/servico');
 const cfg = await import('@/core/configuracao');
@@ -45,10 +51,15 @@ async function iniciar(guardado: Record<string, unknown> = {}) {
   cfg.reiniciarConfiguracao();
   p = criarPlataformaFalsa({
     armazenado: { [CHAVE_REGISTRO]: JSON.stringify({ ...BASE, ...guardado }) },
-    responder: (pedido): RespostaHttp =>
-      pedido.url.includes('/reverse')
-        ? { tipo: 'resposta', status: 200, corpo: JSON.stringify({ address: { road: 'Av. Paulista', suburb: 'Bela Vista', city: 'São Paulo', state: 'SP', country: 'Brasil' } }) }
-        : { tipo: 'semConexao' },
+    responder: (pedido): RespostaHttp => {
+      if (!pedido.url.includes('/reverse')) return { tipo: 'semConexao' };
+      // Each position has its own address: Rio de Janeiro south of latitude -22.5, São Paulo otherwise.
+      const rio = Number(new URL(pedido.url).searchParams.get('lat')) > -23;
+      const address = rio
+        ? { road: 'Avenida Atlântica', suburb: 'Copacabana', city: 'Rio de Janeiro', state: 'RJ', country: 'Brasil' }
+        : { road: 'Av. Paulista', suburb: 'Bela Vista', city: 'São Paulo', state: 'SP', country: 'Brasil' };
+      return { tipo: 'resposta', status: 200, corpo: JSON.stringify({ address }) };
+    },
   });
   await p.dispositivo.preparar();
   await cfg.carregarConfiguracao();
@@ -237,9 +248,85 @@ describe('choosing and registering', () => {
     expect(pedido).not.toHaveProperty('autenticacao');
     expect(pedido.comprovante).toMatchObject({ ColaboradorID: '123', HoraServidor: '10:03' });
     expect(compartilharArquivo).toHaveBeenCalledWith('', 'c.pdf', expect.objectContaining({ Dados: 'JVBERi0=' }), '');
+    // More taps of the same burst, during the request and right after it: one share.
+    await Promise.all([atv.compartilharComprovanteRegistro(), atv.compartilharComprovanteRegistro()]);
+    await vi.advanceTimersByTimeAsync(500);
+    await atv.compartilharComprovanteRegistro();
+    expect(chamadas.filter((c) => c.nome === 'EmitirComprovanteAtividade')).toHaveLength(1);
+    expect(compartilharArquivo).toHaveBeenCalledTimes(1);
+    // A tap a moment later is a new intent.
+    await vi.advanceTimersByTimeAsync(1000);
     respostas.EmitirComprovanteAtividade = () => null;
     await atv.compartilharComprovanteRegistro();
     expect(shell.popup).toMatchObject({ texto: 'Não foi possível compartilhar arquivo.', fixo: true });
+  });
+});
+
+describe('one registration after another in a run', () => {
+  const RIO = { latitude: -22.97, longitude: -43.18 };
+  const DO_SERVIDOR = ['DataServidor', 'HoraServidor', 'Cep'];
+
+  it('each capture writes its own address, also after an online registration', async () => {
+    await abrir();
+    atv.alterarAtividadeCombo('viagem');
+    atv.alterarPernoiteCombo('2');
+    await atv.registrarAtividade();
+    expect(registradas()[0]).toMatchObject({ Endereco: 'Av. Paulista', Bairro: 'Bela Vista' });
+
+    p.geolocalizacao.fixar(RIO.latitude, RIO.longitude, FIX.timestamp);
+    await abrir();
+    await atv.registrarAtividade();
+    expect(registradas()[1]).toMatchObject({ Latitude: RIO.latitude, Longitude: RIO.longitude, Endereco: 'Avenida Atlântica', Bairro: 'Copacabana', Localidade: 'Rio de Janeiro', Uf: 'RJ', GuidAtividade: '', Pernoite: '' });
+    for (const k of DO_SERVIDOR) expect(registradas()[1]).not.toHaveProperty(k);
+    expect(atv.comprovanteRegistro.modelo).toMatchObject({ Endereco: 'Avenida Atlântica', Bairro: 'Copacabana' });
+
+    // The refresh button's capture starts clean too, and writes its own address.
+    p.geolocalizacao.fixar(FIX.latitude, FIX.longitude, FIX.timestamp);
+    await atv.obterLocalizacaoRegistro();
+    expect(atv.registro).toMatchObject({ Latitude: FIX.latitude, Endereco: 'Av. Paulista', Bairro: 'Bela Vista' });
+    for (const k of DO_SERVIDOR) expect(atv.registro).not.toHaveProperty(k);
+  });
+
+  it('an address that arrives after the registration is not written into its answer', async () => {
+    let liberar!: () => void;
+    const lento = new Promise<void>((r) => (liberar = r));
+    const responder = p.http.responder;
+    p.http.responder = async (pedido) => {
+      if (pedido.url.includes('/reverse')) await lento;
+      return responder(pedido);
+    };
+    const abertura = abrir();
+    await vi.waitFor(() => expect(atv.telaRegistro.botaoMarcarVisivel).toBe(true));
+    await atv.registrarAtividade();
+    liberar();
+    await abertura;
+    expect(atv.registro).toMatchObject({ HoraServidor: '10:03' });
+    expect(atv.registro).not.toHaveProperty('Endereco');
+  });
+
+  it('an offline registration after an online one carries only what its own visit chose', async () => {
+    await abrir();
+    atv.alterarAtividadeCombo('viagem');
+    atv.alterarPernoiteCombo('2');
+    await atv.registrarAtividade();
+    await fecharModal('mvComprovanteRegistro');
+
+    await abrir(false);
+    expect(atv.telaRegistro.textoAtividade).toBe('Selecionar Atividade');
+    await atv.registrarAtividade();
+    const [entrada] = armazenada();
+    expect(entrada).toMatchObject({ EmpresaID: '1', ColaboradorID: '123', Nome: 'Ana Lima', Data: '05/03/2024', Hora: '10:03', Latitude: '', Longitude: '' });
+    for (const k of ['GuidAtividade', 'Pernoite', 'Endereco', 'Bairro', 'Localidade', 'Uf', ...DO_SERVIDOR]) expect(entrada).not.toHaveProperty(k);
+
+    // A second offline visit does not inherit the first one's choice either.
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 5));
+    await abrir(false);
+    atv.alterarAtividadeCombo('visita');
+    await atv.registrarAtividade();
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 6));
+    await abrir(false);
+    await atv.registrarAtividade();
+    expect(armazenada().map((e) => [e.GuidAtividade, e.Pernoite])).toEqual([[undefined, undefined], ['visita', '0'], [undefined, undefined]]);
   });
 });
 
@@ -266,6 +353,35 @@ describe('the shared phone', () => {
     expect(validacoes[0].payload).toMatchObject({ empresa: '1', matricula: '1002' });
     await atv.registrarAtividade();
     expect(registradas()).toEqual([expect.objectContaining({ ColaboradorID: '1002', Nome: 'Bruno' })]);
+  });
+
+  it.each([
+    ['of the phone\'s company', '1', 'Matriz'],
+    ['of another company the session knows', '2', 'Filial Sul'],
+    ['of a company the session does not know', '3', ''],
+  ])('the receipt of an employee %s names that company', async (_c, empresa, nome) => {
+    estadoSessao.ContextoOperador!.EmpresasPermitidas = [{ Id: '1', Nome: 'Matriz' }, { Id: '2', Nome: 'Filial Sul' }];
+    respostas.ValidarFuncionario = () => ({ Empresa: empresa, Matricula: '1002', Nome: 'Bruno' });
+    await abrir();
+    atv.digitarFuncionario('1002');
+    await atv.validarUsuario();
+    await atv.registrarAtividade();
+    expect(registradas()[0]).toMatchObject({ EmpresaID: empresa, ColaboradorID: '1002' });
+    expect(atv.comprovanteRegistro.modelo).toMatchObject({ Empresa: nome, NomeColaborador: 'Bruno' });
+  });
+
+  it('leaving the field again with the same text while its check is out sends no second check', async () => {
+    let responder!: (v: unknown) => void;
+    respostas.ValidarFuncionario = () => new Promise((r) => (responder = r));
+    await abrir();
+    atv.digitarFuncionario('1002');
+    const primeira = atv.validarUsuario();
+    atv.digitarFuncionario('1002');
+    const segunda = atv.validarUsuario();
+    responder({ Empresa: '1', Matricula: '1002', Nome: 'Bruno' });
+    await Promise.all([primeira, segunda]);
+    expect(chamadas.filter((c) => c.nome === 'ValidarFuncionario')).toHaveLength(1);
+    expect(atv.telaRegistro.funcionario).toBe('1002 - Bruno');
   });
 
   it('an unknown employee empties the field and refocuses it; a press right after leaving registers nothing, the next says why', async () => {

@@ -285,6 +285,21 @@ describe('a punch on a shared phone', () => {
     expect(chamadas.filter((c) => c.nome === 'MarcarPonto')).toEqual([]);
   });
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, a press at 23:59:50 confirmed after midnight is dated at the press', async (_c, online) => {
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 59, 50));
+    await abrir({ tipoAutenticacao: '' }, online);
+    const decisao = ponto.marcarPonto();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await identificar('caio');
+    await comp.confirmarAutenticacao();
+    await decisao;
+    const [enviada] = online ? pedidos('MarcarPonto').map((c) => c.marcacao) : (guardado().listaMarcacoesOffline as Record<string, unknown>[]);
+    expect(enviada).toMatchObject({ ColaboradorID: '66', Data: '05/03/2024', Hora: '23:59' });
+  });
+
   it('offline without employees the identification opens and finds nobody', async () => {
     await abrir({ listaMatriculas: '', tipoAutenticacao: 'FUMATFUNC' }, false);
     const decisao = ponto.marcarPonto();

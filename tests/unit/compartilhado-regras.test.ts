@@ -78,9 +78,9 @@ describe('the identified employee in the punch record', () => {
     ['the same employee: only the name', { Empresa: '1', Matricula: '123', Nome: 'Ana Lima' }, { Nome: 'Ana Lima' }],
     ['another employee of the company: the PIS emptied', { Empresa: '1', Matricula: '55', Nome: 'Bia' }, { ColaboradorID: '55', Pis: '', Nome: 'Bia' }],
     [
-      'an employee of another company: the company name emptied too',
+      'an employee of another company: the company name and CNPJ emptied too',
       { Empresa: '2', Matricula: '55', Nome: 'Bia' },
-      { EmpresaID: '2', EmpresaNome: '', ColaboradorID: '55', Pis: '', Nome: 'Bia' },
+      { EmpresaID: '2', EmpresaNome: '', Cnpj: '', ColaboradorID: '55', Pis: '', Nome: 'Bia' },
     ],
   ])('%s', (_c, funcionario, campos) => {
     expect(camposDoFuncionario(BASE, { IDParaAutenticacao: 'x', ...funcionario })).toEqual(campos);

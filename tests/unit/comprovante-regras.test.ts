@@ -37,8 +37,30 @@ describe('receipt model and completion', () => {
     expect(completarRegistro({ Pis: '555' }, fontes).Pis).toBe('555');
   });
 
-  it('blanks the CNPJ of another company and keeps the server PIS on a shared phone', () => {
-    const r = completarRegistro({ Pis: '' }, { ...fontes, nomeEmpresaLogada: 'Filial', celularCompartilhadoUsuario: true });
-    expect(r).toMatchObject({ Cnpj: '', Pis: '' });
+  it('blanks the CNPJ of another company', () => {
+    expect(completarRegistro({ Pis: '' }, { ...fontes, nomeEmpresaLogada: 'Filial' })).toMatchObject({ Cnpj: '' });
+  });
+
+  describe('on a shared phone the receipt names the employee who punched', () => {
+    // vera (Matriz) operates the phone; Bruno is of her company, Fábio of Filial Sul.
+    const compartilhado: FontesComprovante = {
+      colaborador: { Empresa: '0001', Matricula: '1012', Nome: 'Vera', PIS: '777' },
+      nomeEmpresa: () => 'Matriz',
+      cnpjEmpresa: 'CNPJ-MATRIZ',
+      nomeEmpresaLogada: 'Matriz',
+      idEmpresaLogada: '0001',
+      nomeEmpresaConhecida: (c) => ({ '0001': 'Matriz', '0003': 'Filial Norte' })[c] ?? '',
+      celularCompartilhadoUsuario: true,
+    };
+    it.each([
+      ['Fábio, of a company the session does not know', { EmpresaID: '0002', ColaboradorID: '2001', EmpresaNome: '', Cnpj: '', Pis: '' }, { EmpresaNome: '', Cnpj: '', Pis: '' }],
+      ['Fábio, the answer naming his company', { EmpresaID: '0002', ColaboradorID: '2001', EmpresaNome: 'Filial Sul', Cnpj: 'CNPJ-SUL', Pis: '555' }, { EmpresaNome: 'Filial Sul', Cnpj: 'CNPJ-SUL', Pis: '555' }],
+      ['of one of the operator\'s other companies', { EmpresaID: '0003', ColaboradorID: '3001', EmpresaNome: '', Pis: '' }, { EmpresaNome: 'Filial Norte', Cnpj: '', Pis: '' }],
+      ['Bruno, of the operator\'s company, no PIS in the answer', { EmpresaID: '0001', ColaboradorID: '1002', EmpresaNome: 'Matriz', Pis: '' }, { EmpresaNome: 'Matriz', Cnpj: 'CNPJ-MATRIZ', Pis: '' }],
+      ['Bruno, his PIS in the answer', { EmpresaID: '0001', ColaboradorID: '1002', EmpresaNome: '', Pis: '888' }, { EmpresaNome: 'Matriz', Cnpj: 'CNPJ-MATRIZ', Pis: '888' }],
+      ['the operator herself', { EmpresaID: '0001', ColaboradorID: '1012', Pis: '' }, { EmpresaID: '0001', EmpresaNome: 'Matriz', Cnpj: 'CNPJ-MATRIZ', Pis: '777' }],
+    ])('%s', (_c, resposta, esperado) => {
+      expect(completarRegistro({ ...resposta }, compartilhado)).toMatchObject(esperado);
+    });
   });
 });

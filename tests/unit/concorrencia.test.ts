@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { criarFilaSerial, juntarEmAndamento, umPorVez } from '@/core/concorrencia';
 import { naAndroid, nomePlataforma } from '@/core/dispositivo';
 import { criarPlataformaFalsa } from '@/platform/fake';
@@ -35,6 +35,24 @@ describe('umPorVez', () => {
     vez.resolver('de novo');
     await expect(depois).resolves.toBe('de novo');
     expect(chamadas).toEqual(['a', 'c', 'd']);
+  });
+
+  it('with a rest time, ignores the calls of the same burst after one ended; the owner\'s reset takes the next at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const chamadas: string[] = [];
+      const f = umPorVez(async (x: string) => void chamadas.push(x), { descansoMs: 1000 });
+      await f('a');
+      await vi.advanceTimersByTimeAsync(999);
+      await f('b');
+      await vi.advanceTimersByTimeAsync(1);
+      await f('c');
+      f.reiniciar();
+      await f('d');
+      expect(chamadas).toEqual(['a', 'c', 'd']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

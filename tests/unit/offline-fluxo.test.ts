@@ -11,7 +11,7 @@ const { servico, definirAutenticacao } = await import('@/core/servico');
 const cfg = await import('@/core/configuracao');
 const { fecharModal } = await import('@/core/shell');
 const { estadoShell: shell } = await import('@/core/shell/estado');
-const { estadoCamera: camera } = await import('@/timeclock/camera');
+const { estadoCamera: camera, tirarFoto } = await import('@/timeclock/camera');
 const { estadoPonto, estadoSessao } = await import('@/session/estado');
 const ponto = await import('@/timeclock/ponto');
 const { estadoMarcacao } = await import('@/timeclock/registro-ponto');
@@ -146,6 +146,21 @@ describe('the offline clock-in', () => {
     await cfg.carregarConfiguracao();
     // The photo stays under its own key until the queue is sent.
     expect(await cfg.fotosDaFila([...configuracao.listaMarcacoesOffline!])).toEqual([expect.objectContaining({ Data: '06/03/2024', Hora: '00:00', Foto: FOTO })]);
+  });
+
+  it.each([
+    ['the offline confirmation', { exibirMSGConfirmacaoMobileOffline: true }],
+    ['the photo', { tirarFotoMarcacaoPonto: 'S' }],
+  ])('a press at 23:59:50 that %s completes after midnight is dated at the press', async (_c, extra) => {
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 59, 50));
+    await iniciar({ permiteMarcacaoOfflineSemLocalizacao: true, ...extra });
+    await abrirOffline();
+    const press = ponto.marcarPonto();
+    await vi.advanceTimersByTimeAsync(20_000);
+    if ('exibirMSGConfirmacaoMobileOffline' in extra) await ponto.confirmarModalInclusaoMarcacaoOffline();
+    else await tirarFoto();
+    await press;
+    expect(armazenada()).toEqual([expect.objectContaining({ Data: '05/03/2024', Hora: '23:59' })]);
   });
 
   it('a refused write shows a clear error, opens no receipt and queues nothing', async () => {

@@ -64,6 +64,7 @@ describe('a punch that did not complete', () => {
     ['Hora false', ok({ MarcarPontoResult: { Hora: false, Data: '05/03/2024' } }), RECUSADA],
     ['Hora an object', ok({ MarcarPontoResult: { Hora: {} } }), RECUSADA],
     ['Hora empty', ok({ MarcarPontoResult: { Hora: '' } }), RECUSADA],
+    ['Hora of blanks', ok({ MarcarPontoResult: { Hora: '   ', Data: '05/03/2024' } }), RECUSADA],
     ['a null result', ok({ MarcarPontoResult: null }), RECUSADA],
     ['a result of the wrong type', ok({ MarcarPontoResult: 'ok' }), RECUSADA],
     ['a refusal with its reason', ok({ Message: 'Fora do horário permitido.' }, 400), `${RECUSADA}<br>Fora do horário permitido.`],

@@ -120,6 +120,17 @@ describe('entering the report screen', () => {
     expect(pedidos('SolicitarRelatorio')[0].solicitacao).toMatchObject({ DataIni: '01/02/2024', DataFim: '29/02/2024', AnoMesRef: '202402', Opcoes: { x: 1 }, Titulo: 'Cartão', PermiteAssinar: true });
   });
 
+  it.each([
+    ['both dates', [['01/03/2024', '15/03/2024'], ['01/03/2024', '31/03/2024']], '1'],
+    ['the start date as well as the end', [['15/03/2024', '31/03/2024'], ['01/03/2024', '31/03/2024']], '1'],
+    ['no period with both dates', [['01/03/2024', '15/03/2024'], ['16/03/2024', '31/03/2024']], undefined],
+  ])('the period list preselects by %s', async (_c, datas, esperado) => {
+    const Periodos = datas.map(([DataIni, DataFim], i) => ({ Id: i + 1, Descricao: `p${i}`, DataIni, DataFim, AnoMesRef: '202403' }));
+    respostas.MontarOpcoesRelatorio = [{ ...OPCOES, Periodos }];
+    await entrarRelatorio();
+    expect(periodoSelecionado()).toBe(esperado);
+  });
+
   it('PodeAlterarPeriodo false hides the period choice; the dates still show', async () => {
     respostas.MontarOpcoesRelatorio = [{ ...OPCOES, PodeAlterarPeriodo: false }];
     await entrarRelatorio();
@@ -242,6 +253,33 @@ describe('polling a request', () => {
     expect(pedidos('EnviarRelatorio')).toEqual([]);
   });
 
+  it('three taps on "solicitar" while the request is out make one report', async () => {
+    let responder!: (v: unknown) => void;
+    respostas.SolicitarRelatorio = [() => new Promise((r) => (responder = r))];
+    await entrarRelatorio();
+    const toques = [solicitarRelatorio(), solicitarRelatorio(), solicitarRelatorio()];
+    responder({ Id: 'T1', Mensagem: 'um' });
+    await Promise.all(toques);
+    expect(pedidos('SolicitarRelatorio')).toHaveLength(1);
+    expect(estaVisivel(MODAL_STATUS)).toBe(true);
+  });
+
+  it('a burst of taps on "visualizar" downloads once; a tap a moment later downloads again', async () => {
+    respostas.ObterStatusRelatorio = [{ FimNormal: true, Url: 'C:\\x\\r.pdf' }];
+    respostas.EnviarRelatorio = ['JVBERi0='];
+    await entrarRelatorio();
+    await solicitarRelatorio();
+    await passar(3000);
+    await Promise.all([visualizarRelatorio(), visualizarRelatorio()]);
+    await passar(300);
+    await visualizarRelatorio();
+    expect(pedidos('EnviarRelatorio')).toHaveLength(1);
+    expect(plat.visualizador.abertos).toHaveLength(1);
+    await passar(1000);
+    await visualizarRelatorio();
+    expect(pedidos('EnviarRelatorio')).toHaveLength(2);
+  });
+
   it('without a ticket the modal does not open', async () => {
     respostas.SolicitarRelatorio = [SEM_RETORNO];
     await entrarRelatorio();
@@ -265,10 +303,30 @@ describe('signing the card', () => {
     expect(shell.popup).toMatchObject({ texto: 'Cartão de Ponto assinado!', visivel: true });
   });
 
-  it('no answer shows no confirmation', async () => {
+  it('no answer shows no confirmation and keeps "assinar"', async () => {
     respostas.AssinarCartao = [SEM_RETORNO];
     await entrarRelatorio();
+    multiplaSelecao(PROPRIO);
+    expect(telaRelatorio.assinarVisivel).toBe(true);
     await assinarCartao();
     expect(shell.popup.visivel).toBe(false);
+    expect(telaRelatorio.assinarVisivel).toBe(true);
+  });
+
+  it('after a signing "assinar" leaves that period, also after the selection changes; another period offers it again', async () => {
+    respostas.AssinarCartao = [null];
+    await entrarRelatorio();
+    multiplaSelecao(PROPRIO);
+    expect(telaRelatorio.assinarVisivel).toBe(true);
+    await assinarCartao();
+    expect(telaRelatorio.assinarVisivel).toBe(false);
+    multiplaSelecao(PROPRIO);
+    multiplaSelecao(PROPRIO);
+    expect(telaRelatorio.assinarVisivel).toBe(false);
+    escolherPeriodo('0');
+    expect(telaRelatorio.assinarVisivel).toBe(true);
+    escolherPeriodo('1');
+    expect(telaRelatorio.assinarVisivel).toBe(false);
+    expect(pedidos('AssinarCartao')).toHaveLength(1);
   });
 });

@@ -45,6 +45,17 @@ describe('loading the issued reports', () => {
       expect(shell.popup).toMatchObject({ texto: 'Não há relatórios solicitados para exibir.', visivel: true });
     }
   });
+
+  it('a slower earlier load never replaces a later one', async () => {
+    let responderPrimeira!: (v: unknown) => void;
+    servicoFalso.mockImplementationOnce(() => new Promise((r) => (responderPrimeira = r))).mockResolvedValueOnce([LISTA[0]]);
+    const primeira = carregarEmitidos();
+    await vi.waitFor(() => expect(pedidos('ExibirRelatorios')).toHaveLength(1));
+    await carregarEmitidos();
+    responderPrimeira(LISTA);
+    await primeira;
+    expect(telaEmitidos.grupos.flatMap((g) => g.itens.map((i) => i.Id))).toEqual(['a']);
+  });
 });
 
 describe('an item', () => {
@@ -52,6 +63,14 @@ describe('an item', () => {
     servicoFalso.mockResolvedValue('JVBERi0=');
     await baixarEmitido(LISTA[0]);
     expect(pedidos('EnviarRelatorio')).toEqual([{ autenticacao: { Token: 't' }, ambiente: 'Velant', url: 'C:\\rel\\a.pdf' }]);
+    expect(plat.visualizador.abertos).toHaveLength(1);
+  });
+
+  it('a burst of taps downloads once', async () => {
+    servicoFalso.mockResolvedValue('JVBERi0=');
+    await Promise.all([baixarEmitido(LISTA[0]), baixarEmitido(LISTA[0]), baixarEmitido(LISTA[1])]);
+    await baixarEmitido(LISTA[0]);
+    expect(pedidos('EnviarRelatorio')).toHaveLength(1);
     expect(plat.visualizador.abertos).toHaveLength(1);
   });
 

@@ -129,3 +129,25 @@ export async function avancarAtePedido(page: Page, contar: () => Promise<number>
   }
   expect(await contar()).toBe(n);
 }
+
+/**
+ * Follows the page's requests to one endpoint. `assentados` waits until every request the page
+ * has sent so far has ended (answered or failed), so that the simulator's log holds all of them,
+ * and gives how many were sent: a check that nothing more went out reads a settled count.
+ */
+export function acompanharPedidos(page: Page, nome: string): { assentados(): Promise<number> } {
+  let enviados = 0;
+  let terminados = 0;
+  const deste = (r: { url(): string }) => r.url().endsWith(`/${nome}`);
+  page.on('request', (r) => void (deste(r) && enviados++));
+  page.on('requestfinished', (r) => void (deste(r) && terminados++));
+  page.on('requestfailed', (r) => void (deste(r) && terminados++));
+  return {
+    async assentados() {
+      // A fetch that a timer started just now reaches the request events a moment later.
+      await new Promise((r) => setTimeout(r, 300));
+      await expect.poll(() => terminados).toBe(enviados);
+      return enviados;
+    },
+  };
+}

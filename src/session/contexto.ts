@@ -3,7 +3,7 @@
 // permissions and opens the first view.
 import { esconderCarregando, exibirCarregando, irParaView, popErro, type NomeView } from '@/core/shell';
 import { alterarConfiguracao, carregarConfiguracao, configuracao, dispositivo, gravarConfiguracao, lerStoragePush } from '@/core/configuracao';
-import { alterarAutenticacao, configuracoes, definirEmpresaSessao, MSG_ERRO_RESPOSTA, presente, servico, versaoServicoPermitida } from '@/core/servico';
+import { alterarAutenticacao, configuracoes, definirEmpresaSessao, LOGIN_OFFLINE, MSG_ERRO_RESPOSTA, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { obterIP } from '@/core/utilitarios';
 import { definirMenu } from '@/core/menu';
 import { juntarEmAndamento } from '@/core/concorrencia';
@@ -119,12 +119,12 @@ async function executar(): Promise<void> {
   const pedido = servico<unknown>('ObterContextoEmpresa', { autenticacao: configuracoes.autenticacao, dispositivo: dispositivoAtual });
   exibirCarregando();
   const resposta = await pedido;
-  if (!presente(resposta)) return;
-  if (resposta === 'timeout') {
+  if (resposta === LOGIN_OFFLINE) {
     ponto.appOnline = false;
     await autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
     return;
   }
+  if (!presente(resposta)) return;
   const lido = lerContextoEmpresa(resposta);
   if (!lido) {
     // Not a company context at all: the view stays as it was.

@@ -119,7 +119,8 @@ async function executar(): Promise<void> {
   const pedido = servico<unknown>('ObterContextoEmpresa', { autenticacao: configuracoes.autenticacao, dispositivo: dispositivoAtual });
   exibirCarregando();
   const resposta = await pedido;
-  if (resposta === LOGIN_OFFLINE) {
+  // Only the client's own outcome, and only where offline punching is allowed, opens an offline session.
+  if (resposta === LOGIN_OFFLINE && configuracao.permiteMarcacaoOffline === true) {
     ponto.appOnline = false;
     await autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
     return;

@@ -13,15 +13,9 @@ export const MSG_SENHA_INVALIDA = 'Senha inválida para Login Offline.';
 
 /**
  * Checks the credentials against the stored ones (exactly, letter case included) and opens the
- * offline clock-in. In the KORVA environment no credential is checked offline. Where the last
- * online login did not allow offline punching no offline session opens, whoever asks for one.
+ * offline clock-in. In the KORVA environment no credential is checked offline.
  */
 export async function autenticarOffLine(operador: string, senha: string): Promise<void> {
-  if (configuracao.permiteMarcacaoOffline !== true) {
-    esconderCarregando();
-    popErro(MSG_SEM_CONEXAO);
-    return;
-  }
   if (configuracao.ambiente !== AMBIENTE_KORVA) {
     if (String(configuracao.operador ?? '') !== operador) {
       esconderCarregando();

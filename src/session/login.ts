@@ -272,8 +272,9 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
   const chamada = servico<unknown>('Login', pedido);
   exibirCarregando();
   const resposta = await chamada;
-  // Only the client's own outcome opens an offline session, never an answer's text.
-  if (resposta === LOGIN_OFFLINE) {
+  // Only the client's own outcome opens an offline session (never an answer's text), and only
+  // where offline punching is allowed.
+  if (resposta === LOGIN_OFFLINE && configuracao.permiteMarcacaoOffline === true) {
     ponto.appOnline = false;
     const operador = configuracao.utilizaLoginAD === true ? retirarPrefixoDominio(login, configuracao.dominioSelecionado) : login;
     await autenticarOffLine(operador, senha);

@@ -87,8 +87,9 @@ export async function verificarSSO(passos: PassosEntrada, opcoes: { semLoginAuto
   const pedido = servico<unknown>('ObterURLPaginaAutenticacao', { ambiente: configuracao.ambiente });
   exibirCarregando();
   const resposta = await pedido;
-  // Only the client's own outcome opens an offline session: an answer's text never does.
-  if (resposta === LOGIN_OFFLINE) {
+  // Only the client's own outcome opens an offline session (an answer's text never does), and
+  // only where offline punching is allowed.
+  if (resposta === LOGIN_OFFLINE && configuracao.permiteMarcacaoOffline === true) {
     ponto.appOnline = false;
     await autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
     return;

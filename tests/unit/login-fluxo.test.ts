@@ -18,7 +18,7 @@ import { atualizarLocalStorage, carregarConfiguracao, configuracao, PREFIXO_COPI
 import { estaVisivel, irParaView, shell } from '@/core/shell';
 import { alterarAutenticacao, configuracoes } from '@/core/servico';
 import { modelMenu } from '@/core/menu';
-import { autenticar, autenticarOnLine, carregarLogin, ligarLogin, selecionarEmpresa } from '@/session/login';
+import { autenticar, autenticarOnLine, carregarLogin, ligarLogin, MSG_VERSAO_NAO_CONFIRMADA, selecionarEmpresa } from '@/session/login';
 import { digitarLogin, estadoTelaLogin as telaLogin } from '@/session/tela-login';
 import { obterContextoEmpresa } from '@/session/contexto';
 import { alterarSenha, digitarNovaSenha, telaNovaSenha } from '@/session/nova-senha';
@@ -229,6 +229,41 @@ describe('five starts with a company that sets TimeOutParaLogin as text', () => 
     expect(guardado.TimeOutParaLogin).toBe(60000);
     expect((await p.armazenamento.chaves()).filter((k) => k.startsWith(PREFIXO_COPIA))).toEqual([]);
     expect(limitesLogin).toEqual([30000, 60000, 60000, 60000, 60000]);
+  });
+});
+
+describe('a record with a server address but no server version', () => {
+  const corpos = async (endpoint: string) => (await lerLog(sim.url)).filter((e) => e.endpoint === endpoint).map((e) => e.corpo);
+
+  it('asks the server for its version first, and the Login goes under the envelope', async () => {
+    await instalar({}, { VersaoServico: undefined });
+    await entrar('ana', 'ana123');
+    const ordem = (await lerLog(sim.url)).map((e) => e.endpoint).filter((n) => n === 'RetornarConfiguracoes' || n === 'Login');
+    expect(ordem).toEqual(['RetornarConfiguracoes', 'Login']);
+    const [corpo] = await corpos('Login');
+    expect(corpo).not.toContain('ana123');
+    expect(JSON.parse(corpo)).toHaveProperty('tokenTransfer.Token');
+    expect(configuracao.VersaoServico).toBe(sim.estado.cenario.VersaoServico);
+    expect(shell.viewAtual).toBe('views/inicio');
+  });
+
+  it.each([
+    ['no answer', { status: 503 }],
+    ['a body that is not JSON', { naoJson: true }],
+  ])('with %s to that question and a key held from before, no Login goes out', async (_d, falha) => {
+    await instalar({}, { VersaoServico: undefined });
+    sim.estado.falhas.adicionar({ endpoint: 'RetornarConfiguracoes', ...falha });
+    await entrar('ana', 'ana123');
+    expect(await corpos('Login')).toEqual([]);
+    expect(shell.popup.texto).toBe(MSG_VERSAO_NAO_CONFIRMADA);
+    expect(shell.viewAtual).toBe('views/login');
+  });
+
+  it('a server that answers with an older version gets the plain login it speaks', async () => {
+    await instalar({ VersaoServico: '1.0.1.10' }, { VersaoServico: undefined });
+    await entrar('gestor', 'gestor123');
+    const [corpo] = await corpos('Login');
+    expect(JSON.parse(corpo)).toMatchObject({ login: { Operador: 'gestor', Senha: 'gestor123' } });
   });
 });
 

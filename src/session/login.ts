@@ -209,7 +209,20 @@ async function semServidor(operador: string, senha: string): Promise<void> {
 /** The "entrar" of the credential area (and the automatic login). Taps during a login are ignored. */
 export const autenticar = umPorVez(decidirLogin);
 
+/**
+ * The domain list shows one entry even while `dominioSelecionado` names none of them (empty, or
+ * an entry the server no longer lists): before a login the entry shown becomes the chosen one,
+ * so that the login sends the domain the user sees.
+ */
+async function adotarDominioExibido(): Promise<void> {
+  if (telaLogin.modoDominio !== 'lista' || telaLogin.dominioLista === '' || telaLogin.dominioLista === configuracao.dominioSelecionado) return;
+  if (!(await gravarConfiguracao({ dominioSelecionado: telaLogin.dominioLista }))) {
+    console.warn('the domain shown could not be stored; the login sends it all the same');
+  }
+}
+
 async function decidirLogin(): Promise<void> {
+  await adotarDominioExibido();
   if (loginPorBiometria(configuracao, sessao.biometriaCancelada)) {
     await loginBiometrico();
     return;

@@ -18,7 +18,7 @@ import { atualizarLocalStorage, carregarConfiguracao, configuracao, PREFIXO_COPI
 import { estaVisivel, irParaView, shell } from '@/core/shell';
 import { alterarAutenticacao, configuracoes } from '@/core/servico';
 import { modelMenu } from '@/core/menu';
-import { autenticar, autenticarOnLine, carregarLogin, ligarLogin, MSG_VERSAO_NAO_CONFIRMADA, selecionarEmpresa } from '@/session/login';
+import { alterarDominioCombo, autenticar, autenticarOnLine, carregarLogin, ligarLogin, MSG_VERSAO_NAO_CONFIRMADA, SessaoExpirada, selecionarEmpresa } from '@/session/login';
 import { digitarLogin, estadoTelaLogin as telaLogin } from '@/session/tela-login';
 import { obterContextoEmpresa } from '@/session/contexto';
 import { alterarSenha, digitarNovaSenha, telaNovaSenha } from '@/session/nova-senha';
@@ -207,6 +207,51 @@ describe('showing the login view', () => {
     await carregarLogin();
     expect(await enviados('Login')).toEqual([]);
     expect([telaLogin.areaLogin, telaLogin.areaSelecaoEmpresa]).toEqual([false, false]);
+  });
+});
+
+describe('the domain list: what it shows is what the login sends', () => {
+  const lista = [{ ID: 'CORP', Descricao: 'Corporativo' }, { ID: 'LAB', Descricao: 'Laboratório' }];
+  const operadores = async () => (await enviados('Login')).map((p) => p.Operador);
+
+  it('after a first login typed as "CORP\\carla", every later login sends the domain the list shows', async () => {
+    await instalar();
+    await entrar('CORP\\carla', 'carla123');
+    expect(shell.viewAtual).not.toBe('views/login');
+    expect(configuracao).toMatchObject({ utilizaLoginAD: true, dominioSelecionado: 'CORP', operador: 'carla' });
+    for (let vez = 0; vez < 2; vez++) {
+      await SessaoExpirada();
+      await carregarLogin();
+      expect([telaLogin.modoDominio, telaLogin.dominioLista]).toEqual(['lista', 'CORP']);
+      await entrar('carla', 'carla123');
+      expect(shell.viewAtual).not.toBe('views/login');
+    }
+    expect(await operadores()).toEqual(['CORP\\carla', 'CORP\\carla', 'CORP\\carla']);
+  });
+
+  it.each([
+    ['no domain chosen', ''],
+    ['a domain the server no longer lists', 'ANTIGO'],
+  ])('with %s the list shows its first entry, and the login sends that one', async (_c, escolhido) => {
+    await instalar({}, { utilizaLoginAD: true, listaDominios: lista, dominioSelecionado: escolhido });
+    await carregarLogin();
+    expect(telaLogin.dominioLista).toBe('CORP');
+    await entrar('carla', 'carla123');
+    expect(await operadores()).toEqual(['CORP\\carla']);
+    expect(configuracao.dominioSelecionado).toBe('CORP');
+  });
+
+  it('a domain picked, then the first again: each login sends the one shown', async () => {
+    await instalar({}, { utilizaLoginAD: true, listaDominios: lista, dominioSelecionado: '' });
+    await carregarLogin();
+    await alterarDominioCombo()('LAB');
+    await entrar('carla', 'carla123');
+    await SessaoExpirada();
+    await carregarLogin();
+    expect(telaLogin.dominioLista).toBe('LAB');
+    await alterarDominioCombo()('CORP');
+    await entrar('carla', 'carla123');
+    expect(await operadores()).toEqual(['LAB\\carla', 'CORP\\carla']);
   });
 });
 

@@ -140,7 +140,6 @@ async function executar(): Promise<void> {
   if (contexto.DataBaseIni && contexto.DataBaseFim) contexto.ListaDataPeriodo = montarListaDataPeriodo(contexto.DataBaseIni, contexto.DataBaseFim);
   sessao.ContextoEmpresa = contexto;
   definirColaborador(sessao.ContextoOperador?.Colaborador);
-  gestaoDeOcorrencias.modoExibicao = contexto.ModoExibicaoMarcacoes;
 
   if (contexto.configuracao) {
     await atualizarCamposConfig(
@@ -161,6 +160,10 @@ async function executar(): Promise<void> {
     esconderCarregando();
     return;
   }
+
+  // The company is entered: its display mode of the marks applies from now on (a refused
+  // company leaves the one of the company the session is in).
+  gestaoDeOcorrencias.modoExibicao = contexto.ModoExibicaoMarcacoes;
 
   const usaItensMenu = await versaoServicoPermitida('1.0.1.5');
   const permissoes = permissoesDoMenu(contexto.Liberacoes, usaItensMenu, configuracao.ambiente);

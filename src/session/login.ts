@@ -119,6 +119,16 @@ export async function receberLinkAbertura(link: string): Promise<void> {
   await handleOpenURL(link, passosEntrada);
 }
 
+/**
+ * The login view's gear: the server form, in place of whatever the view showed. A company
+ * picker open at that moment closes (its choice would belong to the server being replaced).
+ */
+export async function abrirFormServidor(): Promise<void> {
+  if (shell.Contexto !== 'Clarido') return;
+  telaLogin.areaSelecaoEmpresa = false;
+  await exibirConfiguracoes();
+}
+
 /** The server form's "cancelar": hides it and goes on to the sign-on check. */
 export async function cancelarConfiguracao(): Promise<void> {
   await verificarSSO();

@@ -157,6 +157,11 @@ test.describe('the portal page framing the app', () => {
     const download = page.waitForEvent('download');
     await app.visualizar.click();
     expect((await download).suggestedFilename()).toBe('Relatório Cartão de Ponto.pdf');
+    // Through the page's one hidden download link.
+    const link = app.quadro.locator('#dwnldLnk');
+    await expect(link).toHaveCount(1);
+    await expect(link).toHaveAttribute('download', 'Relatório Cartão de Ponto.pdf');
+    expect(await link.getAttribute('href')).toMatch(/^data:application\/pdf;base64,JVBER/);
   });
 
   test('an address of fewer than six parts leaves the missing keys out', async ({ page }) => {

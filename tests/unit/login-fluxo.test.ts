@@ -18,12 +18,13 @@ import { atualizarLocalStorage, carregarConfiguracao, configuracao, PREFIXO_COPI
 import { estaVisivel, irParaView, shell } from '@/core/shell';
 import { alterarAutenticacao, configuracoes } from '@/core/servico';
 import { modelMenu } from '@/core/menu';
-import { alterarDominioCombo, autenticar, autenticarOnLine, carregarLogin, ligarLogin, MSG_VERSAO_NAO_CONFIRMADA, SessaoExpirada, selecionarEmpresa } from '@/session/login';
+import { telaServidor } from '@/core/configuracao-servidor';
+import { abrirFormServidor, alterarDominioCombo, autenticar, autenticarOnLine, carregarLogin, ligarLogin, MSG_VERSAO_NAO_CONFIRMADA, SessaoExpirada, selecionarEmpresa } from '@/session/login';
 import { digitarLogin, estadoTelaLogin as telaLogin } from '@/session/tela-login';
 import { obterContextoEmpresa } from '@/session/contexto';
 import { alterarSenha, digitarNovaSenha, telaNovaSenha } from '@/session/nova-senha';
 import { iniTrocarEmpresa, alterarEmpresaLista, selecionarEmpresaLista } from '@/session/trocar-empresa';
-import { ponto, reiniciarSessao, sessao } from '@/session/estado';
+import { gestaoDeOcorrencias, ponto, reiniciarSessao, sessao } from '@/session/estado';
 import { dominioOperadores } from '../../server/dados/operadores';
 
 let sim: Simulador;
@@ -130,6 +131,13 @@ describe('online login', () => {
     expect([configuracoes.empresaSelecionada, configuracoes.empresaLogada]).toEqual(['0002', { Id: '0002', Nome: 'Filial Sul' }]);
     await obterContextoEmpresa();
     expect(configuracoes.autenticacao?.EmpresaID).toBe('0002');
+  });
+
+  it('the gear during the picker: the server form replaces the picker', async () => {
+    await entrar('gestor', 'gestor123');
+    expect(telaLogin.areaSelecaoEmpresa).toBe(true);
+    await abrirFormServidor();
+    expect([telaServidor.visivel, telaLogin.areaSelecaoEmpresa, telaLogin.areaLogin]).toEqual([true, false, false]);
   });
 
   it.each([
@@ -401,10 +409,13 @@ describe('company switch', () => {
     const antes = { ...sessao.ContextoEmpresa };
     // The branch stops granting this manager any mobile permission.
     sim.estado.loja.obter(dominioOperadores).operadores.find((o) => o.login === 'gestor')!.empresas[1].menu = null;
+    expect(gestaoDeOcorrencias.modoExibicao).toBe('0');
     iniTrocarEmpresa();
     alterarEmpresaLista()('0002');
-    await selecionarEmpresaLista();
+    // The refused company names a display mode of its own: it must not stay behind.
+    await comResposta('ObterContextoEmpresa', (r) => ({ ...r, ModoExibicaoMarcacoes: '1' }), () => selecionarEmpresaLista());
     expect(shell.popup.texto).toBe('Sem permissões Mobile para esta empresa.');
+    expect(gestaoDeOcorrencias.modoExibicao).toBe('0');
     expect(configuracoes.autenticacao?.EmpresaID).toBe('0001');
     expect(configuracoes.empresaSelecionada).toBe('0001');
     expect(sessao.ContextoEmpresa?.Cnpj).toBe(antes.Cnpj);

@@ -320,6 +320,20 @@ describe('a record with a server address but no server version', () => {
   });
 });
 
+describe("an answer's text is no offline outcome", () => {
+  it.each([
+    ['Login', 'timeout'],
+    ['Login', 'offlineKT'],
+    ['ObterContextoEmpresa', 'timeout'],
+  ] as const)('%s answering %j (offline punching allowed): no offline login, the answer is unusable', async (nome, texto) => {
+    await instalar({}, { permiteMarcacaoOffline: true });
+    await comResposta(nome, () => texto, () => entrar('ana', 'ana123'));
+    expect(offline).not.toHaveBeenCalled();
+    expect(ponto.appOnline).not.toBe(false);
+    expect(shell.popup.texto).toBe('Mensagem de erro...');
+  });
+});
+
 describe('server away', () => {
   it('with offline punching allowed sends no Login and logs in offline with the name as typed', async () => {
     await instalar({ versaoAP: 'ga' }, { permiteMarcacaoOffline: true, utilizaLoginAD: true, dominioSelecionado: 'CORP' });

@@ -2,19 +2,36 @@
 // `Contexto` to "Orlan" on the frame's window and calls `InicializaAppWebKT` (later
 // `VelantMobile` with its session identifier); `configuracaoOrlan` points the app at a server.
 // They are set on the app's own window only, never on the host's.
-import { definirContexto, shell, type ContextoApp, type NomeView } from '@/core/shell';
+import { definirContexto, shell, showErro, type ContextoApp, type NomeView } from '@/core/shell';
 import { plataforma } from '@/platform';
 import { adotarRegistroEmbarcado, configuracaoOrlan, dividirEnderecoHospedeiro, SessaoIntegradaOrlan, VelantMobile } from '@/session/embarcado';
 import { TABELA_VIEWS } from './views';
 
-/** The view the address names, among the app's views; the login view (which offers nothing there) otherwise. */
-export function viewInicialEmbarcada(parte: string | undefined): NomeView {
+/**
+ * The views the embedded mode serves: the three the portal opens, which the integrated session
+ * fills, and the login view, where an ended session lands (it offers no form there). Every other
+ * view needs what only a login builds (the company context, the device, the menu).
+ */
+export const VIEWS_EMBARCADAS: readonly NomeView[] = ['views/justificativa', 'views/inicio', 'views/relatorio', 'views/login'];
+
+/** The views the portal may name as the first one. */
+const VIEWS_INICIAIS: readonly NomeView[] = ['views/justificativa', 'views/inicio', 'views/relatorio'];
+
+export const MSG_VIEW_FORA_DO_PORTAL =
+  'Esta tela não pode ser aberta no portal. No portal o aplicativo abre as justificativas, o início e o cartão de ponto.';
+
+/** Whether the embedded mode may show this view. */
+export function viewPermitidaEmbarcada(view: string): boolean {
+  return VIEWS_EMBARCADAS.includes(view as NomeView);
+}
+
+/**
+ * The first view of an embedded start: the view the address names when the embedded mode serves
+ * it; undefined for any other (the caller says so on the login view, which offers nothing there).
+ */
+export function viewInicialEmbarcada(parte: string | undefined): NomeView | undefined {
   const conhecida = TABELA_VIEWS.find((v) => v.nome === parte);
-  if (!conhecida) {
-    console.warn('embedded start: unknown initial view, the login view opens');
-    return 'views/login';
-  }
-  return conhecida.nome;
+  return conhecida && VIEWS_INICIAIS.includes(conhecida.nome) ? conhecida.nome : undefined;
 }
 
 /** The hosting page's address as the platform read it at start ("" when it cannot tell). */
@@ -37,6 +54,31 @@ export async function hospedadoPeloPortal(): Promise<boolean> {
   return TABELA_VIEWS.some((v) => v.nome === view);
 }
 
+/** How long a start whose address names a portal view waits for the portal's call before it starts on its own. */
+export const ESPERA_PORTAL_MS = 3_000;
+
+let chamadoPeloPortal = false;
+let avisarChamada: (() => void) | undefined;
+const chamada = new Promise<void>((resolver) => {
+  avisarChamada = resolver;
+});
+
+/**
+ * Whether the portal called `InicializaAppWebKT` within `ms` milliseconds (at once when it has
+ * already). An address of the portal's form opened by itself (a bookmark, a shared address)
+ * gets no call: the caller then starts the standalone app instead of waiting for ever.
+ */
+export async function portalChamouEm(ms: number): Promise<boolean> {
+  if (chamadoPeloPortal) return true;
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<boolean>((resolver) => {
+    espera = setTimeout(() => resolver(false), ms);
+  });
+  const resultado = await Promise.race([chamada.then(() => true), limite]);
+  clearTimeout(espera);
+  return resultado;
+}
+
 /** Opens the first view: mounts the view application, or goes to the view when it is mounted already. */
 export type AbrirPrimeiraView = (view: NomeView) => Promise<void>;
 
@@ -46,10 +88,19 @@ export type AbrirPrimeiraView = (view: NomeView) => Promise<void>;
  * address's view, then the integrated session fills it.
  */
 export async function InicializaAppWebKT(abrir: AbrirPrimeiraView): Promise<void> {
+  chamadoPeloPortal = true;
+  avisarChamada?.();
   definirContexto('Orlan');
   const partes = dividirEnderecoHospedeiro(await enderecoHospedeiro());
   adotarRegistroEmbarcado(partes);
-  await abrir(viewInicialEmbarcada(partes.view));
+  const view = viewInicialEmbarcada(partes.view);
+  if (!view) {
+    console.warn(`embedded start: the view ${String(partes.view)} cannot open in the portal`);
+    await abrir('views/login');
+    showErro(MSG_VIEW_FORA_DO_PORTAL);
+    return;
+  }
+  await abrir(view);
   await SessaoIntegradaOrlan();
 }
 

@@ -14,7 +14,7 @@ import { definirContexto, definirLimiarToque, irParaView, shell, type NomeView }
 import { criarRoteador } from './rotas';
 import { anexarBotaoVoltar } from './voltar';
 import { ligarSubsistemas } from './ligacoes';
-import { exporEntradasPortal, hospedadoPeloPortal } from './embarcado';
+import { ESPERA_PORTAL_MS, exporEntradasPortal, hospedadoPeloPortal, portalChamouEm } from './embarcado';
 import { receberLinkAbertura } from '@/session/login';
 // The start-up marks are read by the bench (README, "Measure performance").
 import { marcar } from '@/platform/marcas';
@@ -60,7 +60,10 @@ export async function iniciarApp(): Promise<void> {
   await plataforma().ciclo.pronto();
   marcar('pronto');
   // Framed by the portal, the portal starts the app (InicializaAppWebKT); the standalone start
-  // would read and write the standalone app's record in its place.
-  if (await hospedadoPeloPortal()) return;
+  // would read and write the standalone app's record in its place. An address of the portal's
+  // form that no portal hosts (opened by itself) gets no call: after a moment the app starts as usual.
+  if ((await hospedadoPeloPortal()) && (await portalChamouEm(ESPERA_PORTAL_MS))) return;
+  // The portal may have started the app while this start looked at the address.
+  if (shell.Contexto !== 'Clarido') return;
   await abrirPrimeiraView('views/login');
 }

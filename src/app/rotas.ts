@@ -3,9 +3,10 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { createRouter } from '@ionic/vue-router';
 import { createMemoryHistory, type Router, type RouteRecordRaw } from 'vue-router';
-import { instalarNavegador, prepararTrocaDeView, viewExibida, type NomeView } from '@/core/shell';
+import { instalarNavegador, prepararTrocaDeView, shell, showErro, viewExibida, type NomeView } from '@/core/shell';
 import TelaSemConexao from '../views/layout/TelaSemConexao.vue';
 import { TABELA_VIEWS } from './views';
+import { MSG_VIEW_FORA_DO_PORTAL, viewPermitidaEmbarcada } from './embarcado';
 
 type Carregador = () => Promise<unknown>;
 
@@ -108,6 +109,12 @@ export function criarRoteador(): Router {
   // `force`: choosing the current view again (the drawer's "Início" on the home view) rebuilds it.
   instalarNavegador({
     navegar: async (view) => {
+      // Embedded, a view the portal cannot serve is not opened: the current one stays, and says why.
+      if (shell.Contexto !== 'Clarido' && !viewPermitidaEmbarcada(view)) {
+        console.warn(`embedded mode: ${view} cannot open in the portal`);
+        showErro(MSG_VIEW_FORA_DO_PORTAL);
+        return;
+      }
       await roteador.push({ name: view, force: true });
     },
     views: TABELA_VIEWS,

@@ -16,12 +16,24 @@ import { definirUrlServicos } from './configuracoes';
 export const SEM_RETORNO: unique symbol = Symbol('semRetorno');
 export type SemRetorno = typeof SEM_RETORNO;
 
-/** What a call resolves with: the result, `undefined` (no value), or `SEM_RETORNO` (no call back). */
-export type Retorno<T = unknown> = T | undefined | SemRetorno;
+/**
+ * The client's own outcome for the login paths (`Login`, `ObterContextoEmpresa`,
+ * `ObterURLPaginaAutenticacao`) when the server could not be reached and offline punching is
+ * allowed: the caller goes on to the offline login. A symbol, so that no server answer (a text
+ * such as "timeout" or "offlineKT" included) can ever be taken for it.
+ */
+export const LOGIN_OFFLINE: unique symbol = Symbol('loginOffline');
+export type LoginOffline = typeof LOGIN_OFFLINE;
 
-/** Whether a caller should act on the value: present, not null, not false, not the no-call-back mark. */
+/**
+ * What a call resolves with: the result, `undefined` (no value), `SEM_RETORNO` (no call back) or
+ * `LOGIN_OFFLINE` (the login paths' offline outcome).
+ */
+export type Retorno<T = unknown> = T | undefined | SemRetorno | LoginOffline;
+
+/** Whether a caller should act on the value: present, not null, not false, not one of the client's own marks. */
 export function presente<T>(valor: Retorno<T>): valor is Exclude<T, null | undefined | false> {
-  return valor !== undefined && valor !== null && valor !== false && valor !== SEM_RETORNO;
+  return valor !== undefined && valor !== null && valor !== false && valor !== SEM_RETORNO && valor !== LOGIN_OFFLINE;
 }
 
 export {
@@ -231,9 +243,9 @@ const SESSAO_ENCERRADA = new Set(['Sessão expirada', 'Sessão não encontrada']
  * own shows it after).
  */
 function tempoEsgotado<T>(nome: NomeEndpoint, offline: boolean): Decisao<T> {
-  if (nome === 'Login') return offline ? { valor: 'timeout' as T } : { valor: SEM_RETORNO, mensagem: MSG_TEMPO_ESGOTADO };
+  if (nome === 'Login') return offline ? { valor: LOGIN_OFFLINE } : { valor: SEM_RETORNO, mensagem: MSG_TEMPO_ESGOTADO };
   // The company context's own path for a server that does not answer: the offline login.
-  if (nome === 'ObterContextoEmpresa' && offline) return { valor: 'timeout' as T, mensagem: MSG_SEM_RESPOSTA_OFFLINE };
+  if (nome === 'ObterContextoEmpresa' && offline) return { valor: LOGIN_OFFLINE, mensagem: MSG_SEM_RESPOSTA_OFFLINE };
   // The strip's request is silent when the server does not answer.
   if (nome === 'ObterMarcacoesPrevistas') return { valor: undefined };
   return { valor: undefined, mensagem: MSG_ERRO_RESPOSTA };
@@ -243,12 +255,12 @@ function tempoEsgotado<T>(nome: NomeEndpoint, offline: boolean): Decisao<T> {
 function tratarFalha<T>(nome: NomeEndpoint, r: RespostaHttp): Decisao<T> {
   const offline = configuracao.permiteMarcacaoOffline === true;
   if (nome === 'ObterURLPaginaAutenticacao' && offline) {
-    return { valor: (configuracao.utilizaSSO === true ? 'offlineKT' : undefined) as Retorno<T> };
+    return { valor: configuracao.utilizaSSO === true ? LOGIN_OFFLINE : undefined };
   }
   if (r.tipo === 'tempoEsgotado') return tempoEsgotado<T>(nome, offline);
   const status = r.tipo === 'resposta' ? r.status : 0;
   if (SEM_RESPOSTA.has(status)) {
-    if ((nome === 'Login' || nome === 'ObterContextoEmpresa') && offline) return { valor: 'timeout' as T, mensagem: MSG_SEM_RESPOSTA_OFFLINE };
+    if ((nome === 'Login' || nome === 'ObterContextoEmpresa') && offline) return { valor: LOGIN_OFFLINE, mensagem: MSG_SEM_RESPOSTA_OFFLINE };
     return { valor: undefined, mensagem: nome === 'ObterMarcacoesPrevistas' ? undefined : MSG_SEM_RESPOSTA };
   }
   if (RECUSA.has(status) && r.tipo === 'resposta') {

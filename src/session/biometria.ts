@@ -6,7 +6,7 @@ import { plataforma } from '@/platform';
 import type { PedidoBiometria } from '@/platform/biometrics/types';
 import { configuracao, dispositivo, gravarConfiguracao, type Configuracao } from '@/core/configuracao';
 import { definirBiometriaDisponivel } from '@/core/servico';
-import { abrirModal, fecharModal } from '@/core/shell';
+import { abrirModal, fecharModal, popErro } from '@/core/shell';
 import { umPorVez } from '@/core/concorrencia';
 
 export const ID_MODAL_HABILITAR_BIOMETRIA = 'modalview-HabilitarBiometria';
@@ -77,6 +77,15 @@ type Estado = Pick<Configuracao, 'autenticarComBiometria' | 'lembrarSenhaUsuario
 
 type ResultadoHabilitar = 'ligada' | 'recusada' | 'naoGravada';
 
+/** Why biometric login stays off when the device refused its first confirmation. */
+export const MSG_BIOMETRIA_INDISPONIVEL = 'A biometria não está disponível neste aparelho ou neste endereço. A autenticação por biometria continua desligada.';
+export const MSG_BIOMETRIA_NAO_CONFIRMADA = 'A biometria não foi confirmada (cancelada ou recusada pelo aparelho). A autenticação por biometria continua desligada.';
+
+/** Tells the user why the device's refusal leaves biometric login off: no prompt at all here, or a prompt not passed. */
+async function avisarRecusa(): Promise<void> {
+  popErro((await biometriaDoAparelho()) ? MSG_BIOMETRIA_NAO_CONFIRMADA : MSG_BIOMETRIA_INDISPONIVEL);
+}
+
 async function ligar(): Promise<ResultadoHabilitar> {
   // The first confirmation: on the web this registers the local credential.
   let registrada = false;
@@ -94,10 +103,13 @@ async function ligar(): Promise<ResultadoHabilitar> {
 /**
  * Switches biometric login on: the device's first confirmation, then `autenticarComBiometria`
  * true and remembering the password off, saved. Resolves true once stored; false when the
- * device refused (nothing changes) or the save failed (the user is told, the keys go back).
+ * device refused (nothing changes, the user is told why) or the save failed (the user is told,
+ * the keys go back).
  */
 export async function habilitarBiometria(): Promise<boolean> {
-  return (await ligar()) === 'ligada';
+  const resultado = await ligar();
+  if (resultado === 'recusada') await avisarRecusa();
+  return resultado === 'ligada';
 }
 
 /**
@@ -162,7 +174,10 @@ export async function confirmarModalHabilitarBiometria(): Promise<void> {
     const resultado = await ligar();
     await fecharModal(ID_MODAL_HABILITAR_BIOMETRIA);
     if (resultado === 'ligada') abrirModal(ID_MODAL_CONFIRMACAO_BIOMETRIA);
-    else if (resultado === 'recusada') await desabilitarBiometria();
+    else if (resultado === 'recusada') {
+      await desabilitarBiometria();
+      await avisarRecusa();
+    }
   } finally {
     estadoOfertaBiometria.ocupada = false;
   }

@@ -3,7 +3,7 @@
 // permissions and opens the first view.
 import { esconderCarregando, exibirCarregando, irParaView, popErro, type NomeView } from '@/core/shell';
 import { alterarConfiguracao, carregarConfiguracao, configuracao, dispositivo, gravarConfiguracao, lerStoragePush } from '@/core/configuracao';
-import { alterarAutenticacao, configuracoes, definirEmpresaSessao, MSG_ERRO_RESPOSTA, presente, servico, versaoServicoPermitida } from '@/core/servico';
+import { alterarAutenticacao, configuracoes, definirEmpresaSessao, LOGIN_OFFLINE, MSG_ERRO_RESPOSTA, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { obterIP } from '@/core/utilitarios';
 import { definirMenu } from '@/core/menu';
 import { juntarEmAndamento } from '@/core/concorrencia';
@@ -119,12 +119,13 @@ async function executar(): Promise<void> {
   const pedido = servico<unknown>('ObterContextoEmpresa', { autenticacao: configuracoes.autenticacao, dispositivo: dispositivoAtual });
   exibirCarregando();
   const resposta = await pedido;
-  if (!presente(resposta)) return;
-  if (resposta === 'timeout') {
+  // Only the client's own outcome, and only where offline punching is allowed, opens an offline session.
+  if (resposta === LOGIN_OFFLINE && configuracao.permiteMarcacaoOffline === true) {
     ponto.appOnline = false;
     await autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
     return;
   }
+  if (!presente(resposta)) return;
   const lido = lerContextoEmpresa(resposta);
   if (!lido) {
     // Not a company context at all: the view stays as it was.
@@ -139,7 +140,6 @@ async function executar(): Promise<void> {
   if (contexto.DataBaseIni && contexto.DataBaseFim) contexto.ListaDataPeriodo = montarListaDataPeriodo(contexto.DataBaseIni, contexto.DataBaseFim);
   sessao.ContextoEmpresa = contexto;
   definirColaborador(sessao.ContextoOperador?.Colaborador);
-  gestaoDeOcorrencias.modoExibicao = contexto.ModoExibicaoMarcacoes;
 
   if (contexto.configuracao) {
     await atualizarCamposConfig(
@@ -160,6 +160,10 @@ async function executar(): Promise<void> {
     esconderCarregando();
     return;
   }
+
+  // The company is entered: its display mode of the marks applies from now on (a refused
+  // company leaves the one of the company the session is in).
+  gestaoDeOcorrencias.modoExibicao = contexto.ModoExibicaoMarcacoes;
 
   const usaItensMenu = await versaoServicoPermitida('1.0.1.5');
   const permissoes = permissoesDoMenu(contexto.Liberacoes, usaItensMenu, configuracao.ambiente);

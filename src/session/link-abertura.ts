@@ -15,6 +15,8 @@ import { estadoPonto as ponto } from './estado';
 import { estadoTelaLogin as telaLogin } from './tela-login';
 import { AMBIENTE_KORVA } from './regras-contexto';
 import { usarLink, type LinkPortal } from './portal';
+import { servidorAceito } from './embarcado';
+import { linkJaUsado, marcarLinkUsado } from './links-usados';
 
 export type { LinkPortal } from './portal';
 import { verificarSSO, type PassosEntrada } from './sso';
@@ -41,6 +43,9 @@ export function analisarLink(link: string | null | undefined): LinkPortal | unde
 }
 
 // ---- the login view's look for the link
+
+/** A portal link whose server address is not a web address (http or https). */
+export const MSG_LINK_INVALIDO = 'O link de acesso não é válido: o endereço do servidor não é um endereço web (http ou https).';
 
 /** Shown on the web in the KORVA environment, where the companion app cannot be started from a page. */
 export const MSG_KORVA_SEM_LINK = 'Neste ambiente o acesso é feito pelo link do portal do colaborador ou pelo aplicativo da empresa no celular.';
@@ -74,9 +79,19 @@ export async function handleOpenURL(link: string | undefined, passos: PassosEntr
       await verificarSSO(passos);
       return;
     }
-    // The token is spent by this start: a reload of the page must not replay it.
+    // The token is spent by this start: a reload of the page, or the platform handing the same
+    // launch address out again, must not replay it.
     plataforma().abertura.esquecerLink();
-    if (await usarLink(usavel, passos)) return;
+    if (await linkJaUsado(usavel.token)) {
+      // Used already: the app starts as without a link.
+    } else if (!servidorAceito(usavel.url)) {
+      // Only a web address may become the app's server.
+      await marcarLinkUsado(usavel.token);
+      showErro(MSG_LINK_INVALIDO);
+    } else {
+      await marcarLinkUsado(usavel.token);
+      if (await usarLink(usavel, passos)) return;
+    }
   }
   await semLink(passos);
 }

@@ -12,10 +12,11 @@ import {
   popErro,
   shell,
 } from '@/core/shell';
-import { configuracao, gravarConfiguracao, registroArmazenado } from '@/core/configuracao';
-import { carregarRegistroServidor, exibirConfiguracoes } from '@/core/configuracao-servidor';
+import { configuracao, gravarConfiguracao, registroArmazenado, segredosIndisponiveis } from '@/core/configuracao';
+import { carregarRegistroServidor, exibirConfiguracoes, obterChavesDoServidor } from '@/core/configuracao-servidor';
+import { temChave } from '@/core/envelope';
 import {
-  definirAutenticacao, definirEmpresaSessao, definirViewDefault, MSG_ERRO_RESPOSTA, presente, retornarVersaoAP, servico, versaoServicoPermitida,
+  definirAutenticacao, definirEmpresaSessao, definirViewDefault, LOGIN_OFFLINE, MSG_ERRO_RESPOSTA, presente, retornarVersaoAP, servico, versaoServicoPermitida,
 } from '@/core/servico';
 import { dispositivoComRoot } from '@/core/utilitarios';
 import { juntarEmAndamento, umPorVez } from '@/core/concorrencia';
@@ -37,6 +38,8 @@ export { telaLoginLeitura as telaLogin };
 export { digitarLogin } from './tela-login';
 
 export const MSG_PREENCHA = 'Preencha as informações de usuário/senha';
+/** The server's version could not be learnt, and without it the password would go out unenciphered. */
+export const MSG_VERSAO_NAO_CONFIRMADA = 'Não foi possível confirmar a versão do servidor. Tente novamente.';
 
 
 /** What other subsystems do at points of the login; the composition root connects them. */
@@ -114,6 +117,16 @@ export async function verificarSSO(opcoes: { semLoginAutomatico?: boolean } = {}
 export async function receberLinkAbertura(link: string): Promise<void> {
   if (shell.Contexto !== 'Clarido' || !analisarLink(link)) return;
   await handleOpenURL(link, passosEntrada);
+}
+
+/**
+ * The login view's gear: the server form, in place of whatever the view showed. A company
+ * picker open at that moment closes (its choice would belong to the server being replaced).
+ */
+export async function abrirFormServidor(): Promise<void> {
+  if (shell.Contexto !== 'Clarido') return;
+  telaLogin.areaSelecaoEmpresa = false;
+  await exibirConfiguracoes();
 }
 
 /** The server form's "cancelar": hides it and goes on to the sign-on check. */
@@ -206,7 +219,20 @@ async function semServidor(operador: string, senha: string): Promise<void> {
 /** The "entrar" of the credential area (and the automatic login). Taps during a login are ignored. */
 export const autenticar = umPorVez(decidirLogin);
 
+/**
+ * The domain list shows one entry even while `dominioSelecionado` names none of them (empty, or
+ * an entry the server no longer lists): before a login the entry shown becomes the chosen one,
+ * so that the login sends the domain the user sees.
+ */
+async function adotarDominioExibido(): Promise<void> {
+  if (telaLogin.modoDominio !== 'lista' || telaLogin.dominioLista === '' || telaLogin.dominioLista === configuracao.dominioSelecionado) return;
+  if (!(await gravarConfiguracao({ dominioSelecionado: telaLogin.dominioLista }))) {
+    console.warn('the domain shown could not be stored; the login sends it all the same');
+  }
+}
+
 async function decidirLogin(): Promise<void> {
+  await adotarDominioExibido();
   if (loginPorBiometria(configuracao, sessao.biometriaCancelada)) {
     await loginBiometrico();
     return;
@@ -240,22 +266,44 @@ async function loginBiometrico(): Promise<void> {
   else await semServidor(operador, senha);
 }
 
+/**
+ * Before a Login: a record with a server address but no server version (damaged, or written by an
+ * older release) asks the server for its version, key and IV first, so that the password goes
+ * under the envelope whenever the server speaks it. When that answer does not come and the record
+ * holds a key (the server gave one before, so it speaks the envelope), no Login is sent: the
+ * password never goes out in clear to such a server. A fresh answer with an older version, or a
+ * record that never had a key, still gets the plain Login.
+ */
+async function versaoConhecida(): Promise<boolean> {
+  const versao = configuracao.VersaoServico;
+  if ((typeof versao === 'string' && versao !== '') || !configuracao.url) return true;
+  exibirCarregando();
+  if (await obterChavesDoServidor()) return true;
+  if (!temChave(configuracao.chave, configuracao.iv) && !segredosIndisponiveis()) return true;
+  esconderCarregando();
+  popErro(MSG_VERSAO_NAO_CONFIRMADA);
+  return false;
+}
+
 /** The online login with the name to send (domain prefix included) and the password. */
 export async function autenticarOnLine(login: string, senha: string): Promise<void> {
+  if (!(await versaoConhecida())) return;
   const pedido = pedidoLogin(
     { ambiente: String(configuracao.ambiente ?? ''), operador: login, senha, dispositivoId: await identificadorDispositivo() },
     await versaoServicoPermitida('1.0.2.7'),
   );
-  const chamada = servico<ContextoOperador | 'timeout'>('Login', pedido);
+  const chamada = servico<unknown>('Login', pedido);
   exibirCarregando();
   const resposta = await chamada;
-  if (!presente(resposta)) return;
-  if (resposta === 'timeout') {
+  // Only the client's own outcome opens an offline session (never an answer's text), and only
+  // where offline punching is allowed.
+  if (resposta === LOGIN_OFFLINE && configuracao.permiteMarcacaoOffline === true) {
     ponto.appOnline = false;
     const operador = configuracao.utilizaLoginAD === true ? retirarPrefixoDominio(login, configuracao.dominioSelecionado) : login;
     await autenticarOffLine(operador, senha);
     return;
   }
+  if (!presente(resposta)) return;
   const contexto = lerContextoOperador(resposta);
   if (!contexto) {
     // Not an operator context at all: nothing of it can be used.

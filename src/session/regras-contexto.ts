@@ -279,6 +279,13 @@ export function aplicarCamposConfig(cfg: Configuracao, e: EntradaCamposConfig): 
       cfg.dominioSelecionado = exibido;
       marcou = true;
     }
+    // A name typed with its domain ("CORP\carla") before the form offered the domains: that
+    // domain, when listed, is the chosen one, so the next form shows it with the bare name.
+    const digitado = dominioDoNome(operador);
+    if (digitado !== undefined && !dominios.some((d) => d.ID === cfg.dominioSelecionado) && dominios.some((d) => d.ID === digitado)) {
+      cfg.dominioSelecionado = digitado;
+      marcou = true;
+    }
     if (cfg.dominioSelecionado) operador = retirarPrefixoDominio(operador, cfg.dominioSelecionado);
   }
 
@@ -310,6 +317,12 @@ export function aplicarCamposConfig(cfg: Configuracao, e: EntradaCamposConfig): 
   }
 
   return marcou;
+}
+
+/** The domain a login name carries ("CORP" of "CORP\carla"), or undefined. */
+export function dominioDoNome(nome: string): string | undefined {
+  const barra = nome.indexOf('\\');
+  return barra > 0 ? nome.slice(0, barra) : undefined;
 }
 
 /** Removes the first "DOMINIO\" from a login name. */

@@ -5,7 +5,7 @@
 import { esconderCarregando, exibirCarregando, popErro } from '@/core/shell';
 import { carregarConfiguracao, configuracao } from '@/core/configuracao';
 import { ocultarFormServidor } from '@/core/configuracao-servidor';
-import { definirAutenticacao, definirEmpresaSessao, presente, servico, versaoServicoPermitida } from '@/core/servico';
+import { definirAutenticacao, definirEmpresaSessao, LOGIN_OFFLINE, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { definirNomeOperador } from '@/core/menu';
 import { plataforma } from '@/platform';
 import type { NavegacaoObservada } from '@/platform/browser/types';
@@ -87,7 +87,9 @@ export async function verificarSSO(passos: PassosEntrada, opcoes: { semLoginAuto
   const pedido = servico<unknown>('ObterURLPaginaAutenticacao', { ambiente: configuracao.ambiente });
   exibirCarregando();
   const resposta = await pedido;
-  if (resposta === 'offlineKT') {
+  // Only the client's own outcome opens an offline session (an answer's text never does), and
+  // only where offline punching is allowed.
+  if (resposta === LOGIN_OFFLINE && configuracao.permiteMarcacaoOffline === true) {
     ponto.appOnline = false;
     await autenticarOffLine(String(configuracao.operador ?? ''), String(configuracao.senha ?? ''));
     return;

@@ -157,6 +157,11 @@ test.describe('the portal page framing the app', () => {
     const download = page.waitForEvent('download');
     await app.visualizar.click();
     expect((await download).suggestedFilename()).toBe('Relatório Cartão de Ponto.pdf');
+    // Through the page's one hidden download link.
+    const link = app.quadro.locator('#dwnldLnk');
+    await expect(link).toHaveCount(1);
+    await expect(link).toHaveAttribute('download', 'Relatório Cartão de Ponto.pdf');
+    expect(await link.getAttribute('href')).toMatch(/^data:application\/pdf;base64,JVBER/);
   });
 
   test('an address of fewer than six parts leaves the missing keys out', async ({ page }) => {
@@ -168,4 +173,31 @@ test.describe('the portal page framing the app', () => {
     expect(sessao.postData()).not.toContain('undefined');
     expect(corpoDe(sessao)).toEqual({ empresa: '0001', operador: 'ana' });
   });
+});
+
+test.describe('views the embedded mode cannot serve', () => {
+  const MSG = 'Esta tela não pode ser aberta no portal. No portal o aplicativo abre as justificativas, o início e o cartão de ponto.';
+
+  for (const view of ['ponto', 'registro-atividade', 'configuracao-app']) {
+    test(`the portal naming views/${view}: the app says it cannot open there and sends nothing`, async ({ page }) => {
+      const pedidos = vigiarPedidos(page);
+      const portal = new PaginaPortal(page);
+      await portal.abrir({ view });
+      const quadro = portal.app.quadro;
+      await expect(quadro.locator('#popupNotification')).toHaveText(MSG);
+      await expect(quadro.locator('#view-Ponto, #view-RegistroAtividade, #view-ConfiguracaoApp')).toHaveCount(0);
+      await expect(portal.app.areaLogin).toBeHidden();
+      expect(pedidos('SessaoIntegradaOrlanJustificativa')).toEqual([]);
+      expect(pedidos('MarcarPonto')).toEqual([]);
+      await verificarAcessibilidade(page, `portal: ${view} recusada`);
+    });
+  }
+});
+
+test('an address of the portal\'s form opened by itself starts the app as usual after a moment', async ({ page, baseURL }) => {
+  const login = new PaginaLogin(page);
+  await page.goto(`/#views/ponto#0001#ana#1001#Velant#${baseURL}`);
+  await expect(login.formServidor).toBeVisible({ timeout: 10_000 });
+  await login.configurarServidor(baseURL!);
+  await expect(page.locator('#view-Ponto')).toHaveCount(0);
 });

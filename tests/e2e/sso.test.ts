@@ -69,6 +69,24 @@ test('after a sign-on login with offline punching, a failed check opens the offl
   await expect(login.areaLogin).toBeHidden();
 });
 
+for (const texto of ['offlineKT', 'timeout']) {
+  test(`an answer "${texto}" to the sign-on check is no failure: the form shows, no offline clock-in opens`, async ({ page, baseURL }) => {
+    const login = new PaginaLogin(page);
+    await login.abrir();
+    await login.configurarServidor(baseURL!);
+    await new FormLogin(page).entrarCom('ana', 'ana123');
+    await expect(new PaginaInicio(page).view).toBeAttached();
+    const registro = registroDoDespejo(await despejarArmazenamento(page))!;
+    expect(registro).toMatchObject({ permiteMarcacaoOffline: true, operador: 'ana' });
+    await gravarValorBruto(page, 'configuracao', JSON.stringify({ ...registro, utilizaSSO: true }));
+
+    await paginaDeAutenticacao(page, texto);
+    await page.reload();
+    await expect(login.areaLogin).toBeVisible();
+    await expect(new PaginaPonto(page).view).toHaveCount(0);
+  });
+}
+
 test('below "1.0.1.7" no sign-on page is asked for', async ({ page, baseURL }) => {
   const pedidos = vigiarPedidos(page);
   await page.route('**/Velant/Mobile/Seguranca/RetornarConfiguracoes', async (rota) => {

@@ -7,6 +7,7 @@ import { estaVisivel, shell } from '@/core/shell';
 import {
   ID_MODAL_CONFIRMACAO_BIOMETRIA, ID_MODAL_HABILITAR_BIOMETRIA, cancelarModalHabilitarBiometria, confirmarModalHabilitarBiometria,
   decidirOferta, desabilitarBiometria, fecharModalConfirmacaoBiometria, habilitarBiometria, loginPorBiometria, oferecerBiometria,
+  MSG_BIOMETRIA_INDISPONIVEL, MSG_BIOMETRIA_NAO_CONFIRMADA,
 } from '@/session/biometria';
 import { esperarConsole } from './console-esperado';
 
@@ -58,11 +59,16 @@ describe('switching biometric login', () => {
     expect(guardado()).toMatchObject({ autenticarComBiometria: true, lembrarSenhaUsuario: false });
   });
 
-  it('a device that refuses the first confirmation changes nothing', async () => {
+  it.each([
+    ['a prompt not passed (cancelled, refused)', true, MSG_BIOMETRIA_NAO_CONFIRMADA],
+    ['no prompt here at all (no sensor, an IP origin on the web)', false, MSG_BIOMETRIA_INDISPONIVEL],
+  ])('a device that refuses the first confirmation changes nothing and says why: %s', async (_c, existe, mensagem) => {
     p.biometria.aceita = false;
+    p.biometria.existe = existe;
     expect(await habilitarBiometria()).toBe(false);
     expect(configuracao.autenticarComBiometria).toBeUndefined();
     expect(configuracao.lembrarSenhaUsuario).toBe(true);
+    expect(shell.popup.texto).toBe(mensagem);
   });
 
   it('a failed save is told and puts both keys back as they were', async () => {
@@ -123,6 +129,7 @@ describe('the offer on the home screen', () => {
     await confirmarModalHabilitarBiometria();
     expect(estaVisivel(ID_MODAL_CONFIRMACAO_BIOMETRIA)).toBe(false);
     expect(configuracao.autenticarComBiometria).toBe(false);
+    expect(shell.popup.texto).toBe(MSG_BIOMETRIA_NAO_CONFIRMADA);
   });
 
   it('without a usable sensor: no offer, and the record says off', async () => {

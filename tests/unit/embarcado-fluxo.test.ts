@@ -18,7 +18,8 @@ import { IntegracaoOrlan, MSG_SEM_SESSAO_INTEGRADA } from '@/session/embarcado';
 import { telaInicio } from '@/session/inicio';
 import { telaJustificativa } from '@/occurrences/justificativa';
 import { ligarSubsistemas } from '@/app/ligacoes';
-import { exporEntradasPortal } from '@/app/embarcado';
+import { exporEntradasPortal, MSG_VIEW_FORA_DO_PORTAL } from '@/app/embarcado';
+import { trocarTratador } from '../../server/endpoints';
 import { esperarConsole } from './console-esperado';
 
 let sim: Simulador;
@@ -98,6 +99,34 @@ describe('InicializaAppWebKT', () => {
     // The portal named company 0001 among the manager's several: the session works in it.
     expect([configuracoes.empresaSelecionada, configuracoes.autenticacao?.EmpresaID]).toEqual(['0001', '0001']);
   });
+
+  it("the employee's own pair (EmpresaColaborador, MatriculaColaborador) goes into the requests, not the operator's", async () => {
+    const original = trocarTratador('SessaoIntegradaOrlanJustificativa', undefined)!;
+    trocarTratador('SessaoIntegradaOrlanJustificativa', async (payload, ctx) => {
+      const r = (await original(payload, ctx)) as { ContextoOperador: { Colaborador: Record<string, unknown> } };
+      Object.assign(r.ContextoOperador.Colaborador, { Empresa: '0001', Matricula: '1001', EmpresaColaborador: '2', MatriculaColaborador: '77' });
+      return r;
+    });
+    try {
+      const { janela } = await portal(hospedeiro('views/inicio'));
+      await janela.InicializaAppWebKT();
+      expect(configuracoes.autenticacao).toMatchObject({ EmpFunc: '2', MatFunc: '77' });
+    } finally {
+      trocarTratador('SessaoIntegradaOrlanJustificativa', original);
+    }
+  });
+
+  it.each(['views/ponto', 'views/registro-atividade', 'views/configuracao-app', 'views/trocar-empresa', 'views/relatorios-emitidos', 'views/login', 'views/nada'])(
+    'a first view the embedded mode does not serve (%s): the login view says so, no session is asked for',
+    async (view) => {
+      const { janela } = await portal(hospedeiro(view));
+      esperarConsole('warn', 'cannot open in the portal');
+      await janela.InicializaAppWebKT();
+      expect(shell.viewAtual).toBe('views/login');
+      expect(shell.popup.texto).toBe(MSG_VIEW_FORA_DO_PORTAL);
+      expect(await log('SessaoIntegradaOrlanJustificativa')).toEqual([]);
+    },
+  );
 
   it('fills the home without a title, full screen or shortcuts', async () => {
     const { p, janela, antes } = await portal(hospedeiro('views/inicio'));

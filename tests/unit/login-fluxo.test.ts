@@ -18,12 +18,13 @@ import { atualizarLocalStorage, carregarConfiguracao, configuracao, PREFIXO_COPI
 import { estaVisivel, irParaView, shell } from '@/core/shell';
 import { alterarAutenticacao, configuracoes } from '@/core/servico';
 import { modelMenu } from '@/core/menu';
-import { autenticar, autenticarOnLine, carregarLogin, ligarLogin, selecionarEmpresa } from '@/session/login';
+import { telaServidor } from '@/core/configuracao-servidor';
+import { abrirFormServidor, alterarDominioCombo, autenticar, autenticarOnLine, carregarLogin, ligarLogin, MSG_VERSAO_NAO_CONFIRMADA, SessaoExpirada, selecionarEmpresa } from '@/session/login';
 import { digitarLogin, estadoTelaLogin as telaLogin } from '@/session/tela-login';
 import { obterContextoEmpresa } from '@/session/contexto';
 import { alterarSenha, digitarNovaSenha, telaNovaSenha } from '@/session/nova-senha';
 import { iniTrocarEmpresa, alterarEmpresaLista, selecionarEmpresaLista } from '@/session/trocar-empresa';
-import { ponto, reiniciarSessao, sessao } from '@/session/estado';
+import { gestaoDeOcorrencias, ponto, reiniciarSessao, sessao } from '@/session/estado';
 import { dominioOperadores } from '../../server/dados/operadores';
 
 let sim: Simulador;
@@ -132,6 +133,13 @@ describe('online login', () => {
     expect(configuracoes.autenticacao?.EmpresaID).toBe('0002');
   });
 
+  it('the gear during the picker: the server form replaces the picker', async () => {
+    await entrar('gestor', 'gestor123');
+    expect(telaLogin.areaSelecaoEmpresa).toBe(true);
+    await abrirFormServidor();
+    expect([telaServidor.visivel, telaLogin.areaSelecaoEmpresa, telaLogin.areaLogin]).toEqual([true, false, false]);
+  });
+
   it.each([
     ['Android', true],
     ['iOS', false],
@@ -210,6 +218,51 @@ describe('showing the login view', () => {
   });
 });
 
+describe('the domain list: what it shows is what the login sends', () => {
+  const lista = [{ ID: 'CORP', Descricao: 'Corporativo' }, { ID: 'LAB', Descricao: 'Laboratório' }];
+  const operadores = async () => (await enviados('Login')).map((p) => p.Operador);
+
+  it('after a first login typed as "CORP\\carla", every later login sends the domain the list shows', async () => {
+    await instalar();
+    await entrar('CORP\\carla', 'carla123');
+    expect(shell.viewAtual).not.toBe('views/login');
+    expect(configuracao).toMatchObject({ utilizaLoginAD: true, dominioSelecionado: 'CORP', operador: 'carla' });
+    for (let vez = 0; vez < 2; vez++) {
+      await SessaoExpirada();
+      await carregarLogin();
+      expect([telaLogin.modoDominio, telaLogin.dominioLista]).toEqual(['lista', 'CORP']);
+      await entrar('carla', 'carla123');
+      expect(shell.viewAtual).not.toBe('views/login');
+    }
+    expect(await operadores()).toEqual(['CORP\\carla', 'CORP\\carla', 'CORP\\carla']);
+  });
+
+  it.each([
+    ['no domain chosen', ''],
+    ['a domain the server no longer lists', 'ANTIGO'],
+  ])('with %s the list shows its first entry, and the login sends that one', async (_c, escolhido) => {
+    await instalar({}, { utilizaLoginAD: true, listaDominios: lista, dominioSelecionado: escolhido });
+    await carregarLogin();
+    expect(telaLogin.dominioLista).toBe('CORP');
+    await entrar('carla', 'carla123');
+    expect(await operadores()).toEqual(['CORP\\carla']);
+    expect(configuracao.dominioSelecionado).toBe('CORP');
+  });
+
+  it('a domain picked, then the first again: each login sends the one shown', async () => {
+    await instalar({}, { utilizaLoginAD: true, listaDominios: lista, dominioSelecionado: '' });
+    await carregarLogin();
+    await alterarDominioCombo()('LAB');
+    await entrar('carla', 'carla123');
+    await SessaoExpirada();
+    await carregarLogin();
+    expect(telaLogin.dominioLista).toBe('LAB');
+    await alterarDominioCombo()('CORP');
+    await entrar('carla', 'carla123');
+    expect(await operadores()).toEqual(['LAB\\carla', 'CORP\\carla']);
+  });
+});
+
 describe('five starts with a company that sets TimeOutParaLogin as text', () => {
   it('keep it as a number, copy nothing aside, and every Login after the first start uses it', async () => {
     const p = await instalar();
@@ -229,6 +282,55 @@ describe('five starts with a company that sets TimeOutParaLogin as text', () => 
     expect(guardado.TimeOutParaLogin).toBe(60000);
     expect((await p.armazenamento.chaves()).filter((k) => k.startsWith(PREFIXO_COPIA))).toEqual([]);
     expect(limitesLogin).toEqual([30000, 60000, 60000, 60000, 60000]);
+  });
+});
+
+describe('a record with a server address but no server version', () => {
+  const corpos = async (endpoint: string) => (await lerLog(sim.url)).filter((e) => e.endpoint === endpoint).map((e) => e.corpo);
+
+  it('asks the server for its version first, and the Login goes under the envelope', async () => {
+    await instalar({}, { VersaoServico: undefined });
+    await entrar('ana', 'ana123');
+    const ordem = (await lerLog(sim.url)).map((e) => e.endpoint).filter((n) => n === 'RetornarConfiguracoes' || n === 'Login');
+    expect(ordem).toEqual(['RetornarConfiguracoes', 'Login']);
+    const [corpo] = await corpos('Login');
+    expect(corpo).not.toContain('ana123');
+    expect(JSON.parse(corpo)).toHaveProperty('tokenTransfer.Token');
+    expect(configuracao.VersaoServico).toBe(sim.estado.cenario.VersaoServico);
+    expect(shell.viewAtual).toBe('views/inicio');
+  });
+
+  it.each([
+    ['no answer', { status: 503 }],
+    ['a body that is not JSON', { naoJson: true }],
+  ])('with %s to that question and a key held from before, no Login goes out', async (_d, falha) => {
+    await instalar({}, { VersaoServico: undefined });
+    sim.estado.falhas.adicionar({ endpoint: 'RetornarConfiguracoes', ...falha });
+    await entrar('ana', 'ana123');
+    expect(await corpos('Login')).toEqual([]);
+    expect(shell.popup.texto).toBe(MSG_VERSAO_NAO_CONFIRMADA);
+    expect(shell.viewAtual).toBe('views/login');
+  });
+
+  it('a server that answers with an older version gets the plain login it speaks', async () => {
+    await instalar({ VersaoServico: '1.0.1.10' }, { VersaoServico: undefined });
+    await entrar('gestor', 'gestor123');
+    const [corpo] = await corpos('Login');
+    expect(JSON.parse(corpo)).toMatchObject({ login: { Operador: 'gestor', Senha: 'gestor123' } });
+  });
+});
+
+describe("an answer's text is no offline outcome", () => {
+  it.each([
+    ['Login', 'timeout'],
+    ['Login', 'offlineKT'],
+    ['ObterContextoEmpresa', 'timeout'],
+  ] as const)('%s answering %j (offline punching allowed): no offline login, the answer is unusable', async (nome, texto) => {
+    await instalar({}, { permiteMarcacaoOffline: true });
+    await comResposta(nome, () => texto, () => entrar('ana', 'ana123'));
+    expect(offline).not.toHaveBeenCalled();
+    expect(ponto.appOnline).not.toBe(false);
+    expect(shell.popup.texto).toBe('Mensagem de erro...');
   });
 });
 
@@ -321,10 +423,13 @@ describe('company switch', () => {
     const antes = { ...sessao.ContextoEmpresa };
     // The branch stops granting this manager any mobile permission.
     sim.estado.loja.obter(dominioOperadores).operadores.find((o) => o.login === 'gestor')!.empresas[1].menu = null;
+    expect(gestaoDeOcorrencias.modoExibicao).toBe('0');
     iniTrocarEmpresa();
     alterarEmpresaLista()('0002');
-    await selecionarEmpresaLista();
+    // The refused company names a display mode of its own: it must not stay behind.
+    await comResposta('ObterContextoEmpresa', (r) => ({ ...r, ModoExibicaoMarcacoes: '1' }), () => selecionarEmpresaLista());
     expect(shell.popup.texto).toBe('Sem permissões Mobile para esta empresa.');
+    expect(gestaoDeOcorrencias.modoExibicao).toBe('0');
     expect(configuracoes.autenticacao?.EmpresaID).toBe('0001');
     expect(configuracoes.empresaSelecionada).toBe('0001');
     expect(sessao.ContextoEmpresa?.Cnpj).toBe(antes.Cnpj);

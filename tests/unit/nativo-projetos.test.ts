@@ -86,6 +86,24 @@ describe('Android project', () => {
   });
 });
 
+describe('the sign-on token stays out of the Android device log', () => {
+  it('the release build strips every log level at which the in-app browser writes the addresses it loads', () => {
+    const plugin = ler('node_modules/@capgo/inappbrowser/android/src/main/java/ee/forgr/capacitor_inappbrowser/WebViewDialog.java');
+    // The lines that write a navigation's whole address (the loopback address with its token).
+    const niveis = [...plugin.matchAll(/Log\.(\w)\("InAppBrowser",\s*"(?:shouldOverrideUrlLoading: |Navigation blocked for URL: )"\s*\+\s*url\)/g)].map((m) => m[1]);
+    expect(niveis.length).toBeGreaterThan(0);
+    const regras = ler('android/app/proguard-rules.pro');
+    const retirados = [.../-assumenosideeffects class android\.util\.Log \{([\s\S]*?)\}/.exec(regras)?.[1].matchAll(/public static int (\w)\(\.\.\.\)/g) ?? []].map((m) => m[1]);
+    for (const nivel of niveis) expect(retirados).toContain(nivel);
+    const release = /release \{([\s\S]*?)\n {8}\}/.exec(ler('android/app/build.gradle'))?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled true/);
+    // The log calls go only with R8's optimisation on; nothing else is removed or renamed.
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+    expect(regras).toMatch(/^-dontobfuscate$/m);
+    expect(regras).toMatch(/^-keep class \*\* \{ \*; \}$/m);
+  });
+});
+
 describe('iOS project', () => {
   it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSFaceIDUsageDescription'])('explains %s in Portuguese', (chave) => {
     const texto = plist[chave];

@@ -262,6 +262,20 @@ describe('online punch', () => {
     expect(camera.fotoMarcPont).toBe('');
   });
 
+  it.each([
+    ['1.0.1.10', 'N'],
+    ['1.0.1.10', false],
+    ['', 'N'],
+  ])('server %j, photo not required (%j) though one is held: no separate photo upload', async (versao, tirar) => {
+    configuracao.VersaoServico = versao;
+    configuracao.tirarFotoMarcacaoPonto = tirar;
+    camera.fotoMarcPont = 'foto';
+    await ponto.marcarPontoOnLine();
+    expect(enviadas()).toHaveLength(1);
+    expect(chamadas.filter((c) => c.nome === 'GravarFotoMarcarcaoPonto')).toEqual([]);
+    expect(shell.modais.mvComprovantePonto).toBe(true);
+  });
+
   it('a required photo that is not held stops the punch', async () => {
     configuracao.tirarFotoMarcacaoPonto = 'S';
     await ponto.marcarPontoOnLine();

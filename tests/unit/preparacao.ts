@@ -23,6 +23,7 @@ const DONOS: readonly Reinicio[] = [
   [() => import('@/session/login'), ['reiniciarLogin']],
   [() => import('@/session/sso'), ['reiniciarSSO']],
   [() => import('@/session/portal'), ['reiniciarPortal']],
+  [() => import('@/session/links-usados'), ['reiniciarLinksUsados']],
   [() => import('@/session/embarcado'), ['reiniciarIntegracaoOrlan']],
   [() => import('@/session/inicio'), ['reiniciarInicio']],
   [() => import('@/session/biometria'), ['reiniciarBiometria']],

@@ -10,7 +10,7 @@ import { substituirConfiguracao } from '@/core/configuracao';
 import { exibirCarregando, shell, tocarPopup } from '@/core/shell';
 import { ENDPOINTS, type NomeEndpoint } from '@/core/endpoints';
 import type { RespostaHttp } from '@/platform/http/types';
-import { servico, SEM_RETORNO } from '@/core/servico';
+import { servico, LOGIN_OFFLINE, SEM_RETORNO } from '@/core/servico';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
 
 const NOMES: NomeEndpoint[] = ['Login', 'AlterarSenha', 'RegistrarAtividade', 'Cadastrarface', 'ObterContextoEmpresa', 'ObterMarcacoesPrevistas', 'RetornarConfiguracoes'];
@@ -43,15 +43,15 @@ function esperadoSucesso(nome: NomeEndpoint, comEnvelope: boolean, corpo: string
 
 /** What a failure must give. */
 function esperadoFalha(nome: NomeEndpoint, offline: boolean, sso: boolean, r: RespostaHttp): Esperado {
-  if (nome === 'ObterURLPaginaAutenticacao' && offline) return { valor: sso ? 'offlineKT' : undefined };
+  if (nome === 'ObterURLPaginaAutenticacao' && offline) return { valor: sso ? LOGIN_OFFLINE : undefined };
   if (r.tipo === 'tempoEsgotado') {
-    if (nome === 'Login') return offline ? { valor: 'timeout' } : { valor: SEM_RETORNO, popup: 'Tempo de solicitação esgotado, tente novamente.' };
-    if (nome === 'ObterContextoEmpresa' && offline) return { valor: 'timeout', popup: 'Sem resposta do servidor. Efetuado login offline' };
+    if (nome === 'Login') return offline ? { valor: LOGIN_OFFLINE } : { valor: SEM_RETORNO, popup: 'Tempo de solicitação esgotado, tente novamente.' };
+    if (nome === 'ObterContextoEmpresa' && offline) return { valor: LOGIN_OFFLINE, popup: 'Sem resposta do servidor. Efetuado login offline' };
     return { valor: undefined, popup: nome === 'ObterMarcacoesPrevistas' ? undefined : 'Mensagem de erro...' };
   }
   const status = r.tipo === 'resposta' ? r.status : 0;
   if ([0, 404, 502, 503, 504].includes(status)) {
-    if (offline && (nome === 'Login' || nome === 'ObterContextoEmpresa')) return { valor: 'timeout', popup: 'Sem resposta do servidor. Efetuado login offline' };
+    if (offline && (nome === 'Login' || nome === 'ObterContextoEmpresa')) return { valor: LOGIN_OFFLINE, popup: 'Sem resposta do servidor. Efetuado login offline' };
     return { valor: undefined, popup: nome === 'ObterMarcacoesPrevistas' ? undefined : 'Sem resposta do servidor. Verifique sua conexão.' };
   }
   if ([400, 403, 500].includes(status) && r.tipo === 'resposta') {

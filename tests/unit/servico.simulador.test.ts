@@ -8,7 +8,7 @@ import { criarHttpWeb } from '@/platform/http/web';
 import { criarCifraWeb } from '@/platform/cipher/web';
 import { alterarConfiguracao } from '@/core/configuracao';
 import { exibirCarregando, shell, tocarPopup } from '@/core/shell';
-import { servico, retornarVersaoAP, SEM_RETORNO, type Retorno } from '@/core/servico';
+import { servico, retornarVersaoAP, LOGIN_OFFLINE, SEM_RETORNO, type Retorno } from '@/core/servico';
 import { registrarSessaoExpirada } from '@/core/sessao-seam';
 import { obterIP } from '@/core/utilitarios';
 import type { NomeEndpoint } from '@/core/endpoints';
@@ -67,7 +67,7 @@ describe('against the simulator', () => {
 
   it.each([
     ['a dropped connection', { derrubar: true }, false, { r: undefined, popup: 'Sem resposta do servidor. Verifique sua conexão.' }],
-    ['a dropped connection, offline punching allowed', { derrubar: true }, true, { r: 'timeout', popup: 'Sem resposta do servidor. Efetuado login offline' }],
+    ['a dropped connection, offline punching allowed', { derrubar: true }, true, { r: LOGIN_OFFLINE, popup: 'Sem resposta do servidor. Efetuado login offline' }],
     ['a body cut short', { truncar: true }, false, { r: undefined, popup: 'Sem resposta do servidor. Verifique sua conexão.' }],
     ['an HTML page under status 200', { naoJson: true }, false, { r: SEM_RETORNO, popup: undefined }],
     ['status 401', { status: 401, corpo: { Message: 'Sessão expirada' } }, true, { r: SEM_RETORNO, popup: undefined }],

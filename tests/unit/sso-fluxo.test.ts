@@ -11,12 +11,14 @@ import type { LinkAberturaFalso } from '@/platform/abertura/fake';
 import { atualizarLocalStorage, CHAVE_REGISTRO, configuracao, reiniciarConfiguracao, substituirConfiguracao, type Configuracao } from '@/core/configuracao';
 import { fecharModal, irParaView, shell } from '@/core/shell';
 import { configuracoes } from '@/core/servico';
-import { carregarLogin, ligarLogin, verificarSSO } from '@/session/login';
+import { carregarLogin, ligarLogin, receberLinkAbertura, verificarSSO } from '@/session/login';
 import { estadoTelaLogin as telaLogin } from '@/session/tela-login';
 import { ponto, sessao } from '@/session/estado';
 import { MARCADOR_SSO, MSG_SSO_SEM_USUARIO, MSG_SSO_SO_NO_APP, PREFIXO_RETORNO_SSO } from '@/session/sso';
 import { MODAL_CONFIRMAR_SERVIDOR, telaPortal } from '@/session/portal';
-import { MSG_KORVA_SEM_LINK } from '@/session/link-abertura';
+import { MSG_KORVA_SEM_LINK, MSG_LINK_INVALIDO } from '@/session/link-abertura';
+import { reiniciarLinksUsados } from '@/session/links-usados';
+import { criarLinkAberturaNativo } from '@/platform/abertura/native';
 import { APP_TERCEIRO_ANDROID } from '@/core/documentos';
 import { esperarConsole } from './console-esperado';
 
@@ -115,7 +117,9 @@ describe('the single-sign-on check', () => {
   describe('on a phone, the sign-on page in the in-app browser', () => {
     let m: Montagem;
     beforeEach(async () => {
-      m = await instalar({ cenario: { paginaAutenticacao: true }, registro: { permiteMarcacaoOffline: false, listaMarcacoesOffline: [{ Data: '01/03/2024' }] } });
+      // A stored environment of another name: the trade sends "Velant" whatever is stored, and the
+      // session's environment is the operator context's.
+      m = await instalar({ cenario: { paginaAutenticacao: true }, registro: { ambiente: 'Producao', permiteMarcacaoOffline: false, listaMarcacoesOffline: [{ Data: '01/03/2024' }] } });
       await verificarSSO();
       expect(m.navegador.janelas).toEqual([{ endereco: `${sim.url}/sso/`, aberta: true }]);
       expect([telaLogin.areaLogin, telaLogin.areaSelecaoEmpresa, telaLogin.exibirLembrarSenha]).toEqual([false, false, false]);
@@ -134,6 +138,9 @@ describe('the single-sign-on check', () => {
       const [pedido] = await log('AutenticarSessaoKT');
       expect(pedido.payload).toMatchObject({ sessao: token, ambiente: 'Velant', dispositivo: { Uuid: 'disp-1', Modelo: 'Pixel' } });
       expect(configuracoes.autenticacao).toMatchObject({ OperadorID: 'ana', EmpFunc: '0001', MatFunc: '1001', DispositivoID: 'disp-1' });
+      expect((await log('ObterURLPaginaAutenticacao'))[0].payload).toEqual({ ambiente: 'Producao' });
+      expect(sessao.ContextoOperador?.Ambiente).toBe('Velant');
+      expect(configuracoes.autenticacao?.Ambiente).toBe('Velant');
       expect(configuracoes.empresaLogada).toMatchObject({ Id: '0001' });
       expect(configuracao).toMatchObject({ utilizaSSO: true, operador: 'ana', matricula: '1001' });
       expect(configuracao.senha === MARCADOR_SSO || configuracao.senha === '').toBe(true);
@@ -224,6 +231,54 @@ describe('the portal link', () => {
     expect(configuracao.chave).toBe('');
     const [contexto] = await log('ObterContextoEmpresa');
     expect(JSON.parse(contexto.corpo)).not.toHaveProperty('tokenTransfer');
+  });
+
+  it('a used link is never used again: not after a reload of the web view, nor when the phone hands it out again', async () => {
+    const m = await instalar({ registro: { url: 'https://outro.example' } });
+    const { token } = await emitirTokenPortal(sim.url, 'ana');
+    const link = `clarido://abrir?urlServidor=${sim.url}&token=${token}`;
+    // The app plugin gives the same launch address for the whole process, whatever was read before.
+    const plugin = { getLaunchUrl: async () => ({ url: link }), addListener: async () => ({ remove: async () => {} }) };
+    m.p.plataforma.abertura = criarLinkAberturaNativo(plugin);
+    const primeira = carregarLogin();
+    await esperarAte(() => shell.modais[MODAL_CONFIRMAR_SERVIDOR] === true);
+    await fecharModal(MODAL_CONFIRMAR_SERVIDOR, true);
+    await primeira;
+    expect(shell.viewAtual).toBe('views/inicio');
+    expect(await log('AutenticarTokenVindoPortal')).toHaveLength(1);
+
+    // Saving a server reloads the web view: memory starts empty, the store and the launch address stay.
+    await irParaView('views/login');
+    reiniciarLinksUsados();
+    reiniciarConfiguracao();
+    m.p.plataforma.abertura = criarLinkAberturaNativo(plugin);
+    await carregarLogin();
+    expect(shell.modais[MODAL_CONFIRMAR_SERVIDOR]).toBeFalsy();
+    expect(await log('AutenticarTokenVindoPortal')).toHaveLength(1);
+    expect(JSON.stringify([...m.p.armazenamento.conteudo])).not.toContain(token);
+    // A new link (a new token) is used as usual.
+    const outro = await emitirTokenPortal(sim.url, 'ana');
+    await irParaView('views/login');
+    await receberLinkAbertura(`clarido://abrir?urlServidor=${sim.url}&token=${outro.token}`);
+    expect(await log('AutenticarTokenVindoPortal')).toHaveLength(2);
+  });
+
+  it.each([
+    'javascript:alert(document.domain)//',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'ftp://servidor.example',
+    'servidor.example',
+  ])('a link whose server is %s is not valid: the user is told, nothing is stored or sent', async (servidor) => {
+    const m = await instalar({ cenario: { paginaAutenticacao: false } });
+    const antes = await armazenado(m.p);
+    m.abertura.link = `clarido://abrir?urlServidor=${servidor}&token=abc`;
+    await carregarLogin();
+    expect(shell.modais[MODAL_CONFIRMAR_SERVIDOR]).toBeFalsy();
+    expect(popup()).toBe(MSG_LINK_INVALIDO);
+    expect(await armazenado(m.p)).toBe(antes);
+    expect(await log('AutenticarTokenVindoPortal')).toEqual([]);
+    expect(configuracao.url).toBe(sim.url);
   });
 
   it.each([

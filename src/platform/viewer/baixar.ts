@@ -1,13 +1,26 @@
-// Hands a file to the browser's download: a hidden <a download> activated once.
-export function baixarArquivo(endereco: string, nome: string): void {
+// Hands a file to the browser's download through the page's one hidden download link
+// `dwnldLnk`: pointed at the file, given its name, activated once. The link is made the first
+// time and kept, so every download (the report's in the portal among them) goes through it.
+export const ID_LINK_DOWNLOAD = 'dwnldLnk';
+
+function linkDeDownload(): HTMLAnchorElement {
+  const existente = document.getElementById(ID_LINK_DOWNLOAD);
+  if (existente instanceof HTMLAnchorElement) return existente;
   const link = document.createElement('a');
-  link.href = endereco;
-  link.download = nome;
+  link.id = ID_LINK_DOWNLOAD;
   link.rel = 'noopener';
   link.style.display = 'none';
+  link.setAttribute('aria-hidden', 'true');
+  link.tabIndex = -1;
   document.body.appendChild(link);
+  return link;
+}
+
+export function baixarArquivo(endereco: string, nome: string): void {
+  const link = linkDeDownload();
+  link.href = endereco;
+  link.download = nome;
   link.click();
-  link.remove();
 }
 
 /** Bytes of a data address ("data:<type>;base64,<data>") as a Blob of that type. */

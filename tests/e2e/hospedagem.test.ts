@@ -93,6 +93,14 @@ test('the host answers each kind of file with its caching, its type and the secu
     const segunda = await request.get(`${servidorWeb.url}${caminho}`, { headers: { 'If-None-Match': etag } });
     expect.soft(segunda.status(), caminho).toBe(304);
   }
+  // The installable app: the manifest names itself and describes the app; iOS takes the page's icon link.
+  const manifesto = await (await request.get(`${servidorWeb.url}/manifest.webmanifest`)).json();
+  expect(manifesto).toMatchObject({ id: './', start_url: './', description: expect.stringMatching(/\S/) });
+  const icone = /<link rel="apple-touch-icon" href="\.\/([^"]+)"/.exec(pagina)?.[1];
+  const respostaIcone = await request.get(`${servidorWeb.url}/${icone}`);
+  expect(respostaIcone.status()).toBe(200);
+  expect(respostaIcone.headers()['content-type']).toBe('image/png');
+
   // Scripts go compressed to a browser that accepts it.
   const comprimido = await request.get(`${servidorWeb.url}/assets/${script}`, { headers: { 'Accept-Encoding': 'gzip' } });
   expect(comprimido.headers()['content-encoding']).toBe('gzip');

@@ -1,6 +1,7 @@
 // The production build behind a real web server: nginx with the sample configuration of
-// deploy/nginx/ serves the build, and the simulator is the back office on an origin of its own,
-// so every back-office call is cross-origin, as in a company's deployment.
+// deploy/nginx/ serves the build, and the back office (the simulator, behind nginx with the
+// sample's CORS) is on an origin of its own, so every back-office call is cross-origin, as in a
+// company's deployment.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expirarSessoes } from '../../server/controle';
@@ -20,16 +21,15 @@ const CHUNK_PONTO = /\/assets\/PontoView-[^/]+\.js$/;
 const MSG_SEM_CONEXAO = 'Sem conexão: não foi possível abrir esta tela.';
 
 const test = base.extend<object, { servidorWeb: ServidorWeb }>({
+  // The app is opened on nginx's origin; the server form gets the back office's.
   servidorWeb: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const servidor = await iniciarNginx(NGINX!, PASTA_BUILD);
+    async ({ simulador }, use) => {
+      const servidor = await iniciarNginx(NGINX!, PASTA_BUILD, simulador.url);
       await use(servidor);
       await servidor.parar();
     },
     { scope: 'worker' },
   ],
-  // The app is opened on nginx's origin; the server form gets the simulator's.
   baseURL: async ({ servidorWeb }, use) => {
     await use(servidorWeb.url);
   },
@@ -101,12 +101,31 @@ test('the host answers each kind of file with its caching, its type and the secu
   expect(respostaIcone.status()).toBe(200);
   expect(respostaIcone.headers()['content-type']).toBe('image/png');
 
+  // The back office allows the app's origin, and only it: the preflight of a JSON POST, the
+  // answer itself (one Access-Control-Allow-Origin, the back office's own replaced) and the probe.
+  const chamada = `${servidorWeb.urlBackOffice}/Velant/Mobile/Seguranca/RetornarConfiguracoes`;
+  const preflight = (origem: string) =>
+    request.fetch(chamada, { method: 'OPTIONS', headers: { Origin: origem, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+  const doApp = await preflight(servidorWeb.url);
+  expect(doApp.status()).toBe(204);
+  expect(doApp.headers()).toMatchObject({
+    'access-control-allow-origin': servidorWeb.url,
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'content-type',
+  });
+  expect((await preflight('https://outro.exemplo')).headers()['access-control-allow-origin']).toBeUndefined();
+  const resposta = await request.post(chamada, { headers: { Origin: servidorWeb.url }, data: { ambiente: 'Velant' } });
+  expect(resposta.status()).toBe(200);
+  expect(resposta.headersArray().filter((h) => h.name.toLowerCase() === 'access-control-allow-origin').map((h) => h.value)).toEqual([servidorWeb.url]);
+  const sonda = await request.get(`${servidorWeb.urlBackOffice}/api/autenticacao/RetornarVersaoAP`, { headers: { Origin: servidorWeb.url } });
+  expect(sonda.headers()['access-control-allow-origin']).toBe(servidorWeb.url);
+
   // Scripts go compressed to a browser that accepts it.
   const comprimido = await request.get(`${servidorWeb.url}/assets/${script}`, { headers: { 'Accept-Encoding': 'gzip' } });
   expect(comprimido.headers()['content-encoding']).toBe('gzip');
 });
 
-test('first start, online login against a back office on another origin, then an offline start from the service worker', async ({ page, context, simulador, servidorWeb }) => {
+test('first start, online login against a back office on another origin, then an offline start from the service worker', async ({ page, context, servidorWeb }) => {
   test.setTimeout(60_000);
   const csp = await Shell.vigiarCsp(page);
   const login = new PaginaLogin(page);
@@ -117,11 +136,11 @@ test('first start, online login against a back office on another origin, then an
   page.on('request', (r) => {
     if (r.url().includes('/Velant/Mobile/')) origens.add(new URL(r.url()).origin);
   });
-  await login.configurarServidor(simulador.url);
+  await login.configurarServidor(servidorWeb.urlBackOffice);
   await new FormLogin(page).entrarCom('ana', 'ana123');
   await expect(new PaginaInicio(page).view).toBeVisible();
   expect(new URL(page.url()).origin).toBe(servidorWeb.url);
-  expect([...origens]).toEqual([simulador.url]);
+  expect([...origens]).toEqual([servidorWeb.urlBackOffice]);
 
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -147,14 +166,14 @@ test('first start, online login against a back office on another origin, then an
 test.describe('with service workers blocked', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('after an online login the offline clock-in opens offline, its code kept by the browser\'s cache', async ({ page, context, simulador }) => {
+  test('after an online login the offline clock-in opens offline, its code kept by the browser\'s cache', async ({ page, context, simulador, servidorWeb }) => {
     test.setTimeout(60_000);
     const csp = await Shell.vigiarCsp(page);
     const scripts = new Set<string>();
     page.on('response', (r) => {
       if (/\/assets\/[^/]+\.js$/.test(r.url())) scripts.add(r.url());
     });
-    await entrarOnline(page, simulador.url);
+    await entrarOnline(page, servidorWeb.urlBackOffice);
     expect(await controlador(page)).toBeNull();
     await expect.poll(() => [...scripts].some((s) => CHUNK_PONTO.test(s))).toBe(true);
 

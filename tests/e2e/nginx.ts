@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 
 const PASTA_AMOSTRA = resolve('deploy/nginx');
-const TRECHOS = ['clarido-app.conf', 'clarido-cabecalhos.conf'];
+const TRECHOS = ['clarido-app.conf', 'clarido-cabecalhos.conf', 'velant-cors.conf'];
 
 function executavel(caminho: string): boolean {
   try {
@@ -49,13 +49,16 @@ function portaLivre(): Promise<number> {
 }
 
 export interface ServidorWeb {
+  /** The web app's origin. */
   url: string;
+  /** The back office behind nginx with the sample's CORS (velant-cors.conf), on an origin of its own. */
+  urlBackOffice: string;
   /** The policy the header carries (what gerar-csp.mjs wrote from the build's page). */
   politicaDoCabecalho: string;
   parar(): Promise<void>;
 }
 
-function configuracao(pasta: string, raiz: string, porta: number, mime: string): string {
+function configuracao(pasta: string, raiz: string, porta: number, portaBackOffice: number, backOffice: string, mime: string): string {
   return `${process.getuid?.() === 0 ? 'user root;\n' : ''}worker_processes 1;
 daemon off;
 pid ${pasta}/nginx.pid;
@@ -77,6 +80,19 @@ http {
     root ${raiz};
     include snippets/clarido-app.conf;
   }
+  map $http_origin $clarido_origem {
+    default "";
+    "http://127.0.0.1:${porta}" $http_origin;
+  }
+  server {
+    listen 127.0.0.1:${portaBackOffice};
+    server_name localhost;
+    location / {
+      include snippets/velant-cors.conf;
+      proxy_pass ${backOffice};
+      proxy_set_header Host $http_host;
+    }
+  }
 }
 `;
 }
@@ -96,8 +112,11 @@ async function esperarResposta(url: string, processo: ChildProcess, log: () => s
   throw new Error(`nginx did not answer at ${url}:\n${log()}`);
 }
 
-/** Starts nginx serving `raiz` with the sample configuration; `parar` stops it and removes its folder. */
-export async function iniciarNginx(nginx: string, raiz: string): Promise<ServidorWeb> {
+/**
+ * Starts nginx serving `raiz` with the sample configuration, and in front of `backOffice` (the
+ * simulator) with the sample's CORS; `parar` stops it and removes its folder.
+ */
+export async function iniciarNginx(nginx: string, raiz: string, backOffice: string): Promise<ServidorWeb> {
   const pasta = mkdtempSync(join(tmpdir(), 'clarido-nginx-'));
   mkdirSync(join(pasta, 'snippets'));
   mkdirSync(join(pasta, 'tmp'));
@@ -112,8 +131,10 @@ export async function iniciarNginx(nginx: string, raiz: string): Promise<Servido
   let ultimoErro: unknown;
   for (let tentativa = 0; tentativa < 5; tentativa++) {
     const porta = await portaLivre();
+    let portaBackOffice = await portaLivre();
+    while (portaBackOffice === porta) portaBackOffice = await portaLivre();
     const conf = join(pasta, 'nginx.conf');
-    writeFileSync(conf, configuracao(pasta, resolve(raiz), porta, mime));
+    writeFileSync(conf, configuracao(pasta, resolve(raiz), porta, portaBackOffice, backOffice, mime));
     let saida = '';
     const processo = spawn(nginx, ['-p', pasta, '-e', join(pasta, 'error.log'), '-c', conf], { stdio: ['ignore', 'ignore', 'pipe'] });
     processo.stderr?.on('data', (d: Buffer) => (saida += d.toString()));
@@ -129,7 +150,7 @@ export async function iniciarNginx(nginx: string, raiz: string): Promise<Servido
         }
         rmSync(pasta, { recursive: true, force: true });
       };
-      return { url, politicaDoCabecalho, parar };
+      return { url, urlBackOffice: `http://127.0.0.1:${portaBackOffice}`, politicaDoCabecalho, parar };
     } catch (e) {
       ultimoErro = e;
       if (processo.exitCode === null) processo.kill('SIGKILL');

@@ -37,7 +37,8 @@ function tiposMime(nginx: string): string {
   return arquivo;
 }
 
-function portaLivre(): Promise<number> {
+/** A port no one listens on now (the OS picks it; the caller binds it soon after). */
+export function portaLivre(): Promise<number> {
   return new Promise((resolver, rejeitar) => {
     const s = createServer();
     s.once('error', rejeitar);

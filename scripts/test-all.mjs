@@ -63,6 +63,20 @@ if (!chromiumOk || !buildOk) {
     passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
     failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.skipped ?? 0);
     if (!e2eOk && !e2e.stats.unexpected) failed += 1;
+    // A skipped test counts as failed; say which and why (the dot reporter does not).
+    const pulados = [];
+    const percorrer = (suite) => {
+      for (const spec of suite.specs ?? []) {
+        for (const t of spec.tests ?? []) {
+          if (t.status !== 'skipped') continue;
+          const motivo = (t.annotations ?? []).find((a) => a.type === 'skip')?.description;
+          pulados.push(`${spec.file}: ${spec.title}${motivo ? ` (${motivo})` : ''}`);
+        }
+      }
+      (suite.suites ?? []).forEach(percorrer);
+    };
+    (e2e.suites ?? []).forEach(percorrer);
+    for (const p of pulados) console.log(`--- skipped: ${p}`);
   } else failed += 1;
 }
 

@@ -13,19 +13,14 @@ export function ligarSubsistemas(): void {
   // login view shows an empty form.
   registrarSessaoExpirada(SessaoExpirada);
 
-  // Session → clock-in: after an online login that finds punches queued offline, the clock-in's
-  // replay sends them. Its code loads only when there is something to send.
+  // Session → clock-in and activities: the offline queues, one row each, sent after an online
+  // login that finds entries in them, the punches first. Each sender's code loads only when its
+  // queue has something to send.
   ligarLogin({
-    async reenviarMarcacoesOffline() {
-      const { registrarMarcacoesOffLine } = await import('@/timeclock/offline');
-      await registrarMarcacoesOffLine();
-    },
-    // Session → activities: right after that replay, the activities queued offline are sent.
-    // Their code loads only when there is something to send.
-    async reenviarRegistrosOffline() {
-      const { registrarAtividadesOffLine } = await import('@/activities/envio-offline');
-      await registrarAtividadesOffLine();
-    },
+    filasOffline: [
+      { nome: 'listaMarcacoesOffline', enviar: async () => (await import('@/timeclock/offline')).registrarMarcacoesOffLine() },
+      { nome: 'listaRegistrosOffline', enviar: async () => (await import('@/activities/envio-offline')).registrarAtividadesOffLine() },
+    ],
     // Session → composition root: with no worker keeping the app's files (first visit, a private
     // window, workers blocked), the views of the offline path are loaded while the network is
     // there, so that an offline login later in this run still opens the clock-in.

@@ -12,7 +12,7 @@ import {
   popErro,
   shell,
 } from '@/core/shell';
-import { configuracao, gravarConfiguracao, registroArmazenado, segredosIndisponiveis } from '@/core/configuracao';
+import { configuracao, gravarConfiguracao, registroArmazenado, segredosIndisponiveis, type NomeFila } from '@/core/configuracao';
 import { carregarRegistroServidor, exibirConfiguracoes, obterChavesDoServidor } from '@/core/configuracao-servidor';
 import { temChave } from '@/core/envelope';
 import {
@@ -44,19 +44,25 @@ export const MSG_VERSAO_NAO_CONFIRMADA = 'Não foi possível confirmar a versão
 
 /** What other subsystems do at points of the login; the composition root connects them. */
 export interface LigacoesLogin {
-  /** After an online login that finds punches queued offline: send them (the login does not wait). */
-  reenviarMarcacoesOffline(): Promise<void>;
-  /** After an online login that finds activities queued offline: send them, after the punches (the login does not wait). */
-  reenviarRegistrosOffline(): Promise<void>;
+  /**
+   * The offline queues' senders, in the order they go after an online login (the punches first):
+   * each runs when its queue holds entries, after the one before it ended (the login does not wait).
+   */
+  filasOffline: readonly FilaParaEnviar[];
   /** After each online login that the server accepted (the login does not wait). */
   aposLoginOnline(): Promise<void>;
   /** When the session ends: work bound to the session (a report's polling) stops. */
   aoEncerrarSessao(): void | Promise<void>;
 }
 
+/** One offline queue of the record and the operation that sends it. */
+export interface FilaParaEnviar {
+  nome: NomeFila;
+  enviar(): Promise<void>;
+}
+
 const semLigacoes: LigacoesLogin = {
-  async reenviarMarcacoesOffline() {},
-  async reenviarRegistrosOffline() {},
+  filasOffline: [],
   async aposLoginOnline() {},
   aoEncerrarSessao() {},
 };
@@ -337,17 +343,15 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
 }
 
 /**
- * After an online login: the punches queued offline are sent, then the activities queued
- * offline; each only when its queue holds entries. The login does not wait for either.
+ * After an online login: each offline queue that holds entries is sent, in the table's order
+ * (the punches, then the activities), one after the other. The login does not wait for them.
  */
 export function reenviarFilasOffline(): void {
-  const temMarcacoes = Array.isArray(configuracao.listaMarcacoesOffline) && configuracao.listaMarcacoesOffline.length > 0;
-  const temRegistros = Array.isArray(configuracao.listaRegistrosOffline) && configuracao.listaRegistrosOffline.length > 0;
-  const marcacoes = temMarcacoes
-    ? ligacoes.reenviarMarcacoesOffline().catch((erro: unknown) => console.error('offline punch replay failed', erro))
-    : Promise.resolve();
-  if (temRegistros) {
-    void marcacoes.then(() => ligacoes.reenviarRegistrosOffline()).catch((erro: unknown) => console.error('offline activities not sent', erro));
+  let anterior: Promise<void> = Promise.resolve();
+  for (const fila of ligacoes.filasOffline) {
+    const lista = configuracao[fila.nome];
+    if (!Array.isArray(lista) || lista.length === 0) continue;
+    anterior = anterior.then(() => fila.enviar()).catch((erro: unknown) => console.error(`offline queue ${fila.nome} not sent`, erro));
   }
 }
 

@@ -119,14 +119,17 @@ describe('after an online login', () => {
     Object.assign(estadoConfiguracao, { listaMarcacoesOffline: marcacoes, listaRegistrosOffline: registros });
     const passos: string[] = [];
     login.ligarLogin({
-      async reenviarMarcacoesOffline() {
-        passos.push('marcacoes:inicio');
-        await new Promise((r) => setTimeout(r, 10));
-        passos.push('marcacoes:fim');
-      },
-      async reenviarRegistrosOffline() {
-        passos.push('registros');
-      },
+      filasOffline: [
+        {
+          nome: 'listaMarcacoesOffline',
+          async enviar() {
+            passos.push('marcacoes:inicio');
+            await new Promise((r) => setTimeout(r, 10));
+            passos.push('marcacoes:fim');
+          },
+        },
+        { nome: 'listaRegistrosOffline', enviar: async () => void passos.push('registros') },
+      ],
     });
     login.reenviarFilasOffline();
     await new Promise((r) => setTimeout(r, 30));

@@ -55,7 +55,7 @@ async function instalar(cenario: Record<string, unknown> = {}, cfg: Configuracao
   reiniciarConfiguracao();
   offline.mockClear();
   replay.mockClear();
-  ligarLogin({ reenviarMarcacoesOffline: replay });
+  ligarLogin({ filasOffline: [{ nome: 'listaMarcacoesOffline', enviar: replay }] });
   const c = sim.estado.cenario;
   substituirConfiguracao({
     url: sim.url, ambiente: 'Velant', chave: c.chave, iv: c.iv, VersaoServico: c.VersaoServico ?? '',

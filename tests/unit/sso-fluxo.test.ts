@@ -54,7 +54,7 @@ async function instalar(
   Object.assign(p.plataforma, { http: criarHttpWeb(), cifra: criarCifraWeb() });
   reiniciarConfiguracao();
   replay.mockClear();
-  ligarLogin({ reenviarMarcacoesOffline: replay });
+  ligarLogin({ filasOffline: [{ nome: 'listaMarcacoesOffline', enviar: replay }] });
   if (opcoes.registro !== null) {
     const c = sim.estado.cenario;
     substituirConfiguracao({

@@ -2,7 +2,7 @@
 // is loaded only inside the phone apps (see escolha.ts), so the plugins stay out of the web build's
 // start path. The HTTP client, the cipher, the locks and the key-value store are the web view's
 // own (fetch, WebCrypto, Web Locks, IndexedDB), which serve as well there as in a browser.
-import { Capacitor, registerPlugin, SystemBars } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin, SystemBars } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
@@ -50,7 +50,7 @@ export function criarPlataformaNativa(): Plataforma {
   // Read early, as the web set does, so the login view finds them ready.
   void dispositivo.preparar().catch(() => undefined);
   return {
-    http: criarHttpNativo(),
+    http: criarHttpNativo(CapacitorHttp),
     cifra: criarCifraNativa(),
     armazenamento: criarArmazenamentoNativo(),
     protegido,

@@ -50,3 +50,46 @@ export function pluginArquivos() {
   };
   return { plugin, arquivos, raizes };
 }
+
+/**
+ * Capacitor's native HTTP as its Android and iOS sources behave, over a real server: no abort,
+ * only idle timeouts (taken here as one limit), a body under a JSON content type parsed whatever
+ * `responseType` asks (Android hands an unparseable one over as text, iOS as its error
+ * description), and a rejection carrying the exception's name when the exchange fails.
+ */
+export function pluginHttp(sistema: 'android' | 'ios') {
+  const chamadas: Record<string, unknown>[] = [];
+  const plugin = {
+    async request(o: { url: string; method: string; headers?: Record<string, string>; data?: string; connectTimeout?: number; readTimeout?: number }) {
+      chamadas.push(o);
+      let resposta: Response;
+      let texto: string;
+      try {
+        const limite = o.readTimeout ?? o.connectTimeout;
+        resposta = await fetch(o.url, {
+          method: o.method,
+          headers: o.headers,
+          // Neither platform writes a body without a content type.
+          body: o.method === 'POST' && o.headers?.['Content-Type'] ? o.data : undefined,
+          signal: limite ? AbortSignal.timeout(limite) : undefined,
+        });
+        texto = await resposta.text();
+      } catch (e) {
+        throw erroPlugin(e instanceof Error ? e.message : String(e), sistema === 'android' ? 'IOException' : 'NSURLErrorDomain');
+      }
+      const tipo = resposta.headers.get('content-type') ?? '';
+      let data: unknown = texto;
+      if (tipo.includes('application/json')) {
+        try {
+          data = JSON.parse(texto);
+        } catch {
+          data = sistema === 'android' ? texto : 'The data couldn’t be read because it isn’t in the correct format.';
+        }
+      }
+      const headers: Record<string, string> = {};
+      resposta.headers.forEach((v, k) => (headers[sistema === 'android' ? k.replace(/(^|-)\w/g, (l) => l.toUpperCase()) : k] = v));
+      return { status: resposta.status, data, headers, url: o.url };
+    },
+  };
+  return { plugin, chamadas };
+}

@@ -1,7 +1,7 @@
 // The phone platform set: each capability's adapter gets its Capacitor plugin here. This module
 // is loaded only inside the phone apps (see escolha.ts), so the plugins stay out of the web build's
-// start path. The HTTP client, the cipher, the locks and the key-value store are the web view's
-// own (fetch, WebCrypto, Web Locks, IndexedDB), which serve as well there as in a browser.
+// start path. Requests go through Capacitor's native HTTP and the key-value store keeps its values
+// in the app's own files; the cipher and the locks are the web view's own (WebCrypto, Web Locks).
 import { Capacitor, CapacitorHttp, registerPlugin, SystemBars } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -21,7 +21,8 @@ import { IsRoot } from '@capgo/capacitor-is-root';
 import type { Plataforma } from './index';
 import { criarHttpNativo } from './http/native';
 import { criarCifraNativa } from './cipher/native';
-import { criarArmazenamentoNativo } from './storage/native';
+import { criarArmazenamentoNativo, type PluginArquivosTexto } from './storage/native';
+import { criarArmazenamentoWeb } from './storage/web';
 import { criarProtegidoNativo } from './protected/native';
 import { criarDispositivoNativo } from './device/native';
 import { criarRedeNativa, type PluginRede } from './network/native';
@@ -52,7 +53,8 @@ export function criarPlataformaNativa(): Plataforma {
   return {
     http: criarHttpNativo(CapacitorHttp),
     cifra: criarCifraNativa(),
-    armazenamento: criarArmazenamentoNativo(),
+    // An earlier release kept the values in the web view's IndexedDB: moved over once, at the first start.
+    armazenamento: criarArmazenamentoNativo(Filesystem as unknown as PluginArquivosTexto, { anterior: () => criarArmazenamentoWeb() }),
     protegido,
     dispositivo,
     rede: criarRedeNativa(Network as unknown as PluginRede),

@@ -181,6 +181,13 @@ describe('key-value store on the phone\'s files', () => {
     }
   });
 
+  it('refuses a key too long for a file name, as a store failure', async () => {
+    const loja = criarArmazenamentoNativo(pluginArquivosTexto().plugin);
+    await expect(loja.gravar('x'.repeat(120), 'v')).rejects.toMatchObject({ name: 'ErroArmazenamento', motivo: 'falha' });
+    await loja.gravar('x'.repeat(119), 'v');
+    expect(await loja.chaves()).toEqual(['x'.repeat(119)]);
+  });
+
   it('hands a cut-short file with nothing better beside it over as it stands, so the reader can keep it aside', async () => {
     const disco = pluginArquivosTexto();
     disco.arquivos.set('LIBRARY_NO_CLOUD/armazenamento/k636f6e66696775726163616f', '{"url":"a","listaMarcacoesOff');

@@ -38,11 +38,15 @@ const TEMPORARIO = '.tmp';
 /** Tells how far the move from the earlier store went: absent, "copiado" or "concluido". */
 const MARCA_MIGRACAO = 'migracao-indexeddb';
 
-/** A key as a file name: "k" and the hexadecimal of its UTF-8 bytes (no separators, no case to fold). */
+/**
+ * A key as a file name: "k" and the hexadecimal of its UTF-8 bytes (no separators, nothing the
+ * systems would fold or refuse). With ".tmp" it stays within the systems' 255 bytes for keys of
+ * up to 119 bytes; the app's keys are far shorter.
+ */
 export function nomeArquivo(chave: string): string {
   let hex = 'k';
   for (const b of new TextEncoder().encode(chave)) hex += b.toString(16).padStart(2, '0');
-  if (hex.length > 200) throw new ErroArmazenamento('falha', `key too long for a file name: ${chave.slice(0, 40)}…`);
+  if (hex.length > 240) throw new ErroArmazenamento('falha', `key too long for a file name: ${chave.slice(0, 40)}…`);
   return hex;
 }
 
@@ -187,16 +191,24 @@ export function criarArmazenamentoNativo(plugin: PluginArquivosTexto, opcoes: Op
     const marca = await lerValor(MARCA_MIGRACAO);
     if (marca === 'concluido') return;
     const anterior = opcoes.anterior();
+    // A key too long for a file name stays where it is (the app names none such).
+    const nomeavel = (chave: string) => {
+      try {
+        return nomeArquivo(chave);
+      } catch {
+        return undefined;
+      }
+    };
     if (marca !== 'copiado') {
       for (const chave of await anterior.chaves()) {
-        const nome = nomeArquivo(chave);
-        if ((await lerValor(nome)) !== null) continue;
+        const nome = nomeavel(chave);
+        if (nome === undefined || (await lerValor(nome)) !== null) continue;
         const valor = await anterior.ler(chave);
         if (valor !== null) await gravarValor(nome, valor);
       }
       await gravarValor(MARCA_MIGRACAO, 'copiado');
     }
-    for (const chave of await anterior.chaves()) await anterior.remover(chave);
+    for (const chave of await anterior.chaves()) if (nomeavel(chave) !== undefined) await anterior.remover(chave);
     await gravarValor(MARCA_MIGRACAO, 'concluido');
   }
 

@@ -126,7 +126,7 @@ export function pluginArquivosTexto(arquivos = new Map<string, string>()) {
       arquivos.set(chave(o.directory, o.path), o.data);
       return { uri: `file:///${o.path}` };
     },
-    async readFile(o: { path: string; directory: string; encoding: 'utf8' }) {
+    async readFile(o: { path: string; directory: string; encoding?: 'utf8' }) {
       await Promise.resolve();
       const data = arquivos.get(chave(o.directory, o.path));
       if (data === undefined) throw inexistente('readFile', o.path);

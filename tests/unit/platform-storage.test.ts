@@ -192,6 +192,13 @@ describe('key-value store on the phone\'s files', () => {
     const disco = pluginArquivosTexto();
     disco.arquivos.set('LIBRARY_NO_CLOUD/armazenamento/k636f6e66696775726163616f', '{"url":"a","listaMarcacoesOff');
     expect(await criarArmazenamentoNativo(disco.plugin).ler('configuracao')).toBe('{"url":"a","listaMarcacoesOff');
+    // Cut inside a character: iOS refuses it as text, its bytes are read instead.
+    const bytes = new TextEncoder().encode('{"nome":"João').slice(0, -1 - 'o'.length);
+    vi.spyOn(disco.plugin, 'readFile').mockImplementation(async (o) => {
+      if (o.encoding) throw Object.assign(new Error("'readFile' failed with: The file couldn’t be opened because it isn’t in the correct format."), { code: 'OS-PLUG-FILE-0013' });
+      return { data: Buffer.from(bytes).toString('base64') };
+    });
+    expect(await criarArmazenamentoNativo(disco.plugin).ler('configuracao')).toBe('{"nome":"Jo\uFFFD');
   });
 
   it('removes a key for good, a whole temporary file left by a crash included', async () => {

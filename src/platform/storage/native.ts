@@ -21,7 +21,8 @@ type Pasta = 'LIBRARY_NO_CLOUD';
 /** The slice of the file-system plugin's API that the store uses. */
 export interface PluginArquivosTexto {
   writeFile(o: { path: string; data: string; directory: Pasta; encoding: 'utf8'; recursive: boolean }): Promise<unknown>;
-  readFile(o: { path: string; directory: Pasta; encoding: 'utf8' }): Promise<{ data: string | Blob }>;
+  /** With `encoding` the text; without, the bytes in Base64. */
+  readFile(o: { path: string; directory: Pasta; encoding?: 'utf8' }): Promise<{ data: string | Blob }>;
   deleteFile(o: { path: string; directory: Pasta }): Promise<void>;
   rename(o: { from: string; to: string; directory: Pasta; toDirectory: Pasta }): Promise<void>;
   readdir(o: { path: string; directory: Pasta }): Promise<{ files: { name: string; type?: string }[] }>;
@@ -99,6 +100,14 @@ export function criarArmazenamentoNativo(plugin: PluginArquivosTexto, opcoes: Op
       return typeof data === 'string' ? data : await data.text();
     } catch (e) {
       if (naoExiste(e)) return null;
+      // iOS refuses a file cut short inside a character as text: read its bytes instead, so that
+      // what it holds is still handed over (a cut-short file, see lerValor) rather than nothing.
+      try {
+        const { data } = await plugin.readFile({ path: caminho(nome), directory: PASTA });
+        if (typeof data === 'string') return new TextDecoder('utf-8').decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      } catch {
+        /* reported below */
+      }
       throw new ErroArmazenamento('falha', `cannot read ${nome}: ${String((e as Error)?.message ?? e)}`, { cause: e });
     }
   }

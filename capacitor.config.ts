@@ -23,6 +23,11 @@ const config: CapacitorConfig = {
     limitsNavigationsToAppBoundDomains: false,
   },
   plugins: {
+    CapacitorHttp: {
+      // The phone's requests call the native HTTP plugin directly (platform/http/native.ts); this
+      // setting would only make it replace the web view's fetch and XMLHttpRequest as well.
+      enabled: false,
+    },
     SplashScreen: {
       // Hidden by the app once its first view is on screen, and by itself after 3 s at most.
       launchAutoHide: true,

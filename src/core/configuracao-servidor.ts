@@ -2,6 +2,7 @@
 // configuration (`RetornarConfiguracoes`) and the restart that follows it.
 import { reactive, readonly } from 'vue';
 import { plataforma } from '@/platform';
+import { emAppNativo } from '@/platform/escolha';
 import { esconderCarregando, exibirCarregando, popErro, shell, showErro } from './shell';
 import {
   carregarConfiguracao,
@@ -34,6 +35,17 @@ export const MSG_SERVIDOR_VAZIO = 'Preencha o endereço do servidor.';
 export const MSG_FALHA_LER = 'Não foi possível ler a configuração guardada neste aparelho.';
 export const MSG_SERVIDOR_NAO_RESPONDEU = 'O endereço informado não respondeu como um servidor Velant.';
 export const DICA_ENDERECO = 'O endereço começa com https:// e termina sem "/" (por exemplo https://servidor.exemplo.com).';
+
+export const MSG_SOMENTE_HTTPS = 'O aplicativo acessa o servidor somente por https. Use um endereço que comece com https://.';
+
+/**
+ * The note the form shows under the address as it is typed: inside the phone apps, which reach
+ * servers over https only (neither system lets the app send plain http), an http address is
+ * told at once rather than failing at "salvar". Empty when there is nothing to say.
+ */
+export function avisoEnderecoServidor(url: string): string {
+  return emAppNativo() && /^http:\/\//i.test(repararEndereco(url.trim())) ? MSG_SOMENTE_HTTPS : '';
+}
 
 /** An address that is stored as typed but will hardly reach a server: no scheme, or a trailing "/". */
 export function enderecoDuvidoso(url: string): boolean {

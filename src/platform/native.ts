@@ -1,8 +1,8 @@
 // The phone platform set: each capability's adapter gets its Capacitor plugin here. This module
 // is loaded only inside the phone apps (see escolha.ts), so the plugins stay out of the web build's
-// start path. The HTTP client, the cipher, the locks and the key-value store are the web view's
-// own (fetch, WebCrypto, Web Locks, IndexedDB), which serve as well there as in a browser.
-import { Capacitor, registerPlugin, SystemBars } from '@capacitor/core';
+// start path. Requests go through Capacitor's native HTTP and the key-value store keeps its values
+// in the app's own files; the cipher and the locks are the web view's own (WebCrypto, Web Locks).
+import { Capacitor, CapacitorHttp, registerPlugin, SystemBars } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
@@ -21,7 +21,8 @@ import { IsRoot } from '@capgo/capacitor-is-root';
 import type { Plataforma } from './index';
 import { criarHttpNativo } from './http/native';
 import { criarCifraNativa } from './cipher/native';
-import { criarArmazenamentoNativo } from './storage/native';
+import { criarArmazenamentoNativo, type PluginArquivosTexto } from './storage/native';
+import { criarArmazenamentoWeb } from './storage/web';
 import { criarProtegidoNativo } from './protected/native';
 import { criarDispositivoNativo } from './device/native';
 import { criarRedeNativa, type PluginRede } from './network/native';
@@ -50,9 +51,10 @@ export function criarPlataformaNativa(): Plataforma {
   // Read early, as the web set does, so the login view finds them ready.
   void dispositivo.preparar().catch(() => undefined);
   return {
-    http: criarHttpNativo(),
+    http: criarHttpNativo(CapacitorHttp),
     cifra: criarCifraNativa(),
-    armazenamento: criarArmazenamentoNativo(),
+    // An earlier release kept the values in the web view's IndexedDB: moved over once, at the first start.
+    armazenamento: criarArmazenamentoNativo(Filesystem as unknown as PluginArquivosTexto, { anterior: () => criarArmazenamentoWeb() }),
     protegido,
     dispositivo,
     rede: criarRedeNativa(Network as unknown as PluginRede),

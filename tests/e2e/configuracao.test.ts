@@ -1,6 +1,7 @@
 import { test, expect } from './teste';
 import { lerCenario } from '../../server/controle';
 import { PaginaLogin } from './pages/login';
+import { verificarTela } from './pages/acessibilidade';
 import { despejarArmazenamento, formasEncontradas, gravarValorBruto, registroDoDespejo, textoDoDespejo } from './armazenamento';
 
 test.describe('server setup', () => {
@@ -16,6 +17,25 @@ test.describe('server setup', () => {
     await login.salvar.tap();
     await expect(login.popup).toHaveText('Preencha o endereço do servidor.');
     await expect(login.formServidor).toBeVisible();
+  });
+
+  test('inside the phone app an http address is told at once to be https only', async ({ page }) => {
+    // The phone shell's bridge, as the page sees it before any script runs; frozen, so the phone
+    // set cannot load in a browser and the web view's own APIs serve, as they do when it fails on a phone.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'Capacitor', { value: Object.freeze({ isNativePlatform: () => true }), writable: false });
+    });
+    const login = new PaginaLogin(page);
+    await login.abrir();
+    const aviso = page.locator('#avisoSomenteHttps');
+    await login.preencherServidor('https://servidor.exemplo.com');
+    await expect(aviso).toBeHidden();
+    await login.url.fill('http://servidor.exemplo.com');
+    await expect(aviso).toHaveText('O aplicativo acessa o servidor somente por https. Use um endereço que comece com https://.');
+    await expect(login.url).toHaveAttribute('aria-describedby', /avisoSomenteHttps/);
+    await verificarTela(page, 'server form with the https notice');
+    await login.url.fill('https://servidor.exemplo.com');
+    await expect(aviso).toBeHidden();
   });
 
   test('salvar stores the server configuration and restarts into the login fields', async ({ page, baseURL }) => {

@@ -6,6 +6,8 @@ import {
   exibirConfiguracoes,
   telaServidor,
   MSG_SERVIDOR_VAZIO,
+  MSG_SOMENTE_HTTPS,
+  avisoEnderecoServidor,
   carregarRegistroServidor,
   salvarConfiguracao,
   salvarLocalStorage,
@@ -217,6 +219,21 @@ describe('salvarLocalStorage', () => {
 });
 
 describe('the form on the login view', () => {
+  it.each<[string, string, boolean, string]>([
+    ['an http address in the phone app', 'http://servidor.exemplo.com', true, MSG_SOMENTE_HTTPS],
+    ['the "http//" slip in the phone app, stored as http://', ' http//servidor', true, MSG_SOMENTE_HTTPS],
+    ['an https address in the phone app', 'https://servidor.exemplo.com', true, ''],
+    ['an address still being typed in the phone app', 'http:', true, ''],
+    ['an http address in a browser', 'http://127.0.0.1:8080', false, ''],
+  ])('tells at once about %s', (_caso, url, noAplicativo, esperado) => {
+    vi.stubGlobal('Capacitor', noAplicativo ? { isNativePlatform: () => true } : undefined);
+    try {
+      expect(avisoEnderecoServidor(url)).toBe(esperado);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['nothing stored', undefined, 'servidor'],
     ['garbage', '{{{', 'servidor'],

@@ -80,6 +80,25 @@ describe('Android project', () => {
     expect(consultas).toContain('android:mimeType="application/pdf"');
   });
 
+  it('leaves everything out of backups and device transfers', () => {
+    const aplicacao = /<application\b([^>]*)>/.exec(manifesto)?.[1] ?? '';
+    expect(aplicacao).toMatch(/android:allowBackup="false"/);
+    expect(aplicacao).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const regras = ler('android/app/src/main/res/xml/data_extraction_rules.xml').replace(/<!--[\s\S]*?-->/g, '');
+    expect(regras).not.toContain('<include');
+    const dominios = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    for (const parte of ['cloud-backup', 'device-transfer']) {
+      const secao = new RegExp(`<${parte}>([\\s\\S]*?)</${parte}>`).exec(regras)?.[1] ?? '';
+      const excluidos = [...secao.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluidos.sort(), parte).toEqual([...dominios].sort());
+    }
+  });
+
+  it('reaches servers over https only (no cleartext allowed)', () => {
+    expect(manifesto).not.toMatch(/usesCleartextTraffic="true"|networkSecurityConfig/);
+    expect(config.android?.allowMixedContent).toBe(false);
+  });
+
   it('registers the app\'s own mock-location plugin', () => {
     expect(ler('android/app/src/main/java/br/com/clarido/app/MainActivity.java')).toContain('registerPlugin(LocalizacaoSimuladaPlugin.class)');
     expect(ler('android/app/src/main/java/br/com/clarido/app/LocalizacaoSimuladaPlugin.java')).toContain('@CapacitorPlugin(name = "LocalizacaoSimulada")');
@@ -116,6 +135,19 @@ describe('iOS project', () => {
     const esquemas = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes);
     expect(esquemas).toContain(ESQUEMA_LINK);
     expect(plist.LSApplicationQueriesSchemes).toContain('Farovo');
+  });
+
+  it('reaches servers over https only (App Transport Security left on)', () => {
+    const ats = (plist.NSAppTransportSecurity ?? {}) as Record<string, ValorPlist>;
+    for (const chave of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSExceptionDomains']) expect(ats[chave], chave).toBeUndefined();
+  });
+
+  it('keeps the store\'s files in the folder the file-system plugin excludes from iCloud backup', () => {
+    // The store writes to LIBRARY_NO_CLOUD, which the plugin maps to Library/NoCloud and marks as excluded from backup.
+    expect(ler('src/platform/storage/native.ts')).toContain("const PASTA: Pasta = 'LIBRARY_NO_CLOUD';");
+    expect(ler('node_modules/@capacitor/filesystem/ios/Sources/FilesystemPlugin/IONFileStructures+Converters.swift')).toMatch(/libraryNoCloud: \.notSyncedLibrary/);
+    // Secrets: Keychain items readable on this device only, which a backup never brings to another phone.
+    expect(ler('src/platform/protected/native.ts')).toMatch(/setDefaultKeychainAccess\(SO_ESTE_APARELHO_DESBLOQUEADO\)/);
   });
 });
 

@@ -7,7 +7,7 @@ import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core
 import { abrirModal, estaVisivel, exibirCarregando, fecharModal, shell } from '@/core/shell';
 import { sessao, type Colaborador } from '@/session/estado';
 import { enderecoMapa, type DiaDetalhes } from '@/session/inicio';
-import { definirListaVisivel, diaPorChave, emLongoToque, fecharFolha, FOLHA_DIA, ocorrenciaPorId, telaJustificativa } from './justificativa';
+import { definirListaVisivel, diaPorChave, emLongoToque, fecharFolha, FOLHA_DIA, identidadeAtual, ocorrenciaPorId, telaJustificativa, type Identidade } from './justificativa';
 import { mesmoColaborador } from './regras-colaboradores';
 import {
   botoesDaMarcacao,
@@ -40,6 +40,8 @@ function estadoInicial() {
   return {
     /** The occurrence whose details are open; held while its photo, map or document shows. */
     ocorrencia: undefined as Ocorrencia | undefined,
+    /** The employee the details were opened for: "aprovar" and "desaprovar" act on this one. */
+    dono: { empresa: '', matricula: '' } as Identidade,
     titulo: '',
     subtitulo: '',
     linhas: { ...SEM_LINHAS } as LinhasDetalhes,
@@ -93,6 +95,7 @@ export async function abrirDetalhesOcorrencia(id: unknown): Promise<void> {
   const vez = aberturas.nova();
   const d = estadoDetalhes;
   d.ocorrencia = o;
+  d.dono = identidadeAtual();
   d.titulo = tituloDetalhes(o);
   d.subtitulo = typeof o.DataComplemento === 'string' ? o.DataComplemento : '';
   d.linhas = linhasDetalhes(o, documentos);

@@ -8,8 +8,7 @@ import type { OrigemImagem } from '@/platform/picker/types';
 import { umPorVez } from '@/core/concorrencia';
 import { configuracoes, presente, SEM_RETORNO, servico, versaoServicoPermitida } from '@/core/servico';
 import { abrirDrop, abrirModal, estaVisivel, exibirCarregando, fecharDrop, fecharModal, popErro } from '@/core/shell';
-import { sessao } from '@/session/estado';
-import { carregarOcorrencias, ocorrenciaPorId } from './justificativa';
+import { carregarOcorrencias, identidadeAtual, ocorrenciaPorId, type Identidade } from './justificativa';
 import {
   copiaParaJustificar,
   justificativaParaEnvio,
@@ -38,6 +37,8 @@ function estadoInicial() {
     tipoAtual: undefined as string | undefined,
     /** The justification request being prepared: a copy of the occurrence, never the list's record. */
     ocorrencia: undefined as Ocorrencia | undefined,
+    /** The employee the type list was opened for: the justification goes out for this one. */
+    dono: { empresa: '', matricula: '' } as Identidade,
     titulo: '',
     /** The reasons shown; undefined when the type has none. */
     motivos: undefined as Motivo[] | undefined,
@@ -73,6 +74,7 @@ export function abrirTiposJustificativa(id: unknown): void {
   estadoJustificar.tipos = o.TiposDeJustificativa.filter((t) => t && typeof t === 'object').map((t) => ({ ...t }));
   estadoJustificar.tipoAtual = ocorrenciaAtualTipo(o);
   estadoJustificar.ocorrencia = JSON.parse(JSON.stringify(o)) as Ocorrencia;
+  estadoJustificar.dono = identidadeAtual();
   abrirDrop(`#${LISTA_TIPOS}`, { registrarNome: true });
 }
 
@@ -87,8 +89,8 @@ export async function escolherTipo(id: string): Promise<void> {
   const base = estadoJustificar.ocorrencia;
   const tipo = estadoJustificar.tipos.find((t) => texto(t.Id) === id);
   if (!base || !tipo) return;
-  const c = sessao.colaborador;
-  estadoJustificar.ocorrencia = copiaParaJustificar(base, tipo, c.Empresa, c.Matricula);
+  const dono = estadoJustificar.dono;
+  estadoJustificar.ocorrencia = copiaParaJustificar(base, tipo, dono.empresa, dono.matricula);
   estadoJustificar.anexoBase64 = '';
   estadoJustificar.texto = '';
   if (opcaoMotivo(tipo) === 0) {

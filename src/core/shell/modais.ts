@@ -78,6 +78,18 @@ export async function fecharModaisEDrops(): Promise<void> {
   for (const id of modaisAbertos()) await fecharModal(id);
 }
 
+let acaoEscape: () => void = () => {};
+
+/** What the Escape key does in an open modal: the composition root makes it the back button. */
+export function definirAcaoEscape(acao: () => void): void {
+  acaoEscape = acao;
+}
+
+/** Escape pressed in an open modal, sheet or drop-down list. */
+export function acionarEscape(): void {
+  acaoEscape();
+}
+
 export function reiniciarModais(): void {
   limpezasDaAbertura.clear();
   esperas.clear();

@@ -119,9 +119,27 @@ function abrir(raiz: HTMLElement): void {
   raiz.addEventListener('animationend', (e) => { if (e.target === raiz && e.animationName === 'quadro-assentar') q.assentar(); });
   q.temporizador = setTimeout(q.assentar, ASSENTO_MS);
   if (!dialogo.hasAttribute('tabindex')) dialogo.setAttribute('tabindex', '-1');
-  // A field the modal focuses itself keeps the focus.
+  // A field the modal focuses itself keeps the focus; the loading indicator keeps it until it
+  // hides, and then hands it to the top frame (`devolverFoco`).
   const ativo = document.activeElement;
-  if (!(ativo instanceof Node && dialogo.contains(ativo))) focar(dialogo);
+  if (!(ativo instanceof Node && dialogo.contains(ativo)) && !ehIndicadorCarregando(ativo)) focar(dialogo);
+}
+
+function ehIndicadorCarregando(el: Element | null): boolean {
+  return el instanceof HTMLElement && el.id === 'carregando';
+}
+
+/**
+ * Gives focus back after an overlay that held it (the loading indicator) has hidden: to the top
+ * frame when one is open and `anterior` lies outside it, else to `anterior`.
+ */
+export function devolverFoco(anterior: Element | null): void {
+  const ativo = document.activeElement;
+  if (ativo && ativo !== document.body && !ehIndicadorCarregando(ativo)) return;
+  const topo = pilha.at(-1);
+  const valeAnterior = anterior instanceof HTMLElement && anterior.isConnected && visivel(anterior);
+  if (topo && !(valeAnterior && topo.dialogo.contains(anterior))) focar(topo.dialogo);
+  else if (valeAnterior) focar(anterior);
 }
 
 function fechar(raiz: HTMLElement): void {

@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 async function centro(alvo: Locator): Promise<{ x: number; y: number }> {
-  await alvo.scrollIntoViewIfNeeded();
+  // What a tap waits for (in view, still, enabled, not covered), without tapping.
+  await alvo.tap({ trial: true });
   const caixa = await alvo.boundingBox();
   if (!caixa) throw new Error('element has no box');
   return { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };

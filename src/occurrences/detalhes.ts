@@ -6,7 +6,7 @@ import { configuracao } from '@/core/configuracao';
 import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { abrirModal, estaVisivel, exibirCarregando, fecharModal, shell } from '@/core/shell';
 import { sessao, type Colaborador } from '@/session/estado';
-import { enderecoMapa, type DiaDetalhes } from '@/session/inicio';
+import { enderecoMapa, lerDia, type DiaDetalhes } from '@/session/inicio';
 import { definirListaVisivel, diaPorChave, emLongoToque, fecharFolha, FOLHA_DIA, identidadeAtual, ocorrenciaPorId, telaJustificativa, type Identidade } from './justificativa';
 import { mesmoColaborador } from './regras-colaboradores';
 import {
@@ -199,7 +199,7 @@ export async function abrirDetalhesDia(chave: unknown): Promise<void> {
   const resposta = await dias.pedir(vez, pedido);
   // No answer: the details do not open (the service client reported the error).
   if (resposta === SUPERADA || !aindaVale(m) || !presente(resposta) || typeof resposta !== 'object') return;
-  estadoDetalhes.dia = resposta;
+  estadoDetalhes.dia = lerDia(resposta);
   abrirModal(MV_DIA, { aoFechar: mostrarLista });
   definirListaVisivel(false);
 }

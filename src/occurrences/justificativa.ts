@@ -3,6 +3,7 @@
 // the current employee and the steps to the neighbours; the drawer's single selection.
 import { markRaw, reactive, readonly } from 'vue';
 import { configuracoes, presente, servico } from '@/core/servico';
+import { apenasRegistros } from '@/core/utilitarios';
 import {
   abrirDrop,
   aplicarTituloPadrao,
@@ -252,7 +253,7 @@ export async function carregarOcorrencias(): Promise<void> {
   if (Array.isArray(resposta.SaldosBH)) {
     t.saldos = markRaw(linhasDeSaldo(resposta.SaldosBH, contexto?.LabelBancoHorasPrimario, contexto?.LabelBancoHorasSecundario));
   }
-  const ocorrencias = Array.isArray(resposta.Ocorrencias) ? resposta.Ocorrencias : [];
+  const ocorrencias = apenasRegistros<Ocorrencia>(resposta.Ocorrencias);
   t.ocorrencias = markRaw(ocorrencias);
   t.dias = markRaw(agruparPorDia(ocorrencias));
 }

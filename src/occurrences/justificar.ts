@@ -42,7 +42,7 @@ function estadoInicial() {
     titulo: '',
     /** The reasons shown; undefined when the type has none. */
     motivos: undefined as Motivo[] | undefined,
-    /** The reason the list shows (the picked one, or the first one until the user picks). */
+    /** The reason the list shows as chosen: the one the request carries (`MotivoId`), none until the user picks. */
     motivoMostrado: undefined as string | undefined,
     placeholder: 'Motivo',
     /** Whether the attachment block shows (newer servers only) and what it asks. */
@@ -128,9 +128,13 @@ async function exibirModalMotivo(): Promise<void> {
   if (lido.motivos.length > 0) {
     e.motivos = lido.motivos;
     e.placeholder = 'Complemento';
-    const escolhido = e.ocorrencia?.Justificativa?.MotivoId;
-    const achado = lido.motivos.find((m) => escolhido !== undefined && texto(m.ID) === texto(escolhido));
-    e.motivoMostrado = texto((achado ?? lido.motivos[0]).ID);
+    // A reason picked before this (re)load stays chosen when the new list still has it; otherwise
+    // the choice is cleared, in the request and on screen alike.
+    const j = e.ocorrencia?.Justificativa;
+    const escolhido = j?.MotivoId;
+    const achado = escolhido === undefined || escolhido === null ? undefined : lido.motivos.find((m) => texto(m.ID) === texto(escolhido));
+    if (j && !achado) delete j.MotivoId;
+    e.motivoMostrado = achado ? texto(achado.ID) : undefined;
   } else {
     e.motivos = undefined;
     e.motivoMostrado = undefined;

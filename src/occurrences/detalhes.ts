@@ -7,7 +7,7 @@ import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core
 import { abrirModal, estaVisivel, exibirCarregando, fecharModal, shell } from '@/core/shell';
 import { sessao, type Colaborador } from '@/session/estado';
 import { enderecoMapa, lerDia, type DiaDetalhes } from '@/session/inicio';
-import { definirListaVisivel, diaPorChave, emLongoToque, fecharFolha, FOLHA_DIA, identidadeAtual, ocorrenciaPorId, telaJustificativa, type Identidade } from './justificativa';
+import { aindaAtual, definirListaVisivel, diaPorChave, emLongoToque, fecharFolha, FOLHA_DIA, identidadeAtual, ocorrenciaPorId, telaJustificativa, type Identidade } from './justificativa';
 import { mesmoColaborador } from './regras-colaboradores';
 import {
   botoesDaMarcacao,
@@ -91,11 +91,13 @@ export async function abrirDetalhesOcorrencia(id: unknown): Promise<void> {
   if (emLongoToque()) return;
   const o = ocorrenciaPorId(id);
   if (!o) return;
+  const dono = identidadeAtual();
   const documentos = await versaoServicoPermitida(VERSAO_DOCUMENTO);
   const vez = aberturas.nova();
+  if (!aindaAtual(dono)) return;
   const d = estadoDetalhes;
   d.ocorrencia = o;
-  d.dono = identidadeAtual();
+  d.dono = dono;
   d.titulo = tituloDetalhes(o);
   d.subtitulo = typeof o.DataComplemento === 'string' ? o.DataComplemento : '';
   d.linhas = linhasDetalhes(o, documentos);

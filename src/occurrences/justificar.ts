@@ -8,7 +8,7 @@ import type { OrigemImagem } from '@/platform/picker/types';
 import { umPorVez } from '@/core/concorrencia';
 import { configuracoes, presente, SEM_RETORNO, servico, versaoServicoPermitida } from '@/core/servico';
 import { abrirDrop, abrirModal, estaVisivel, exibirCarregando, fecharDrop, fecharModal, popErro } from '@/core/shell';
-import { carregarOcorrencias, identidadeAtual, ocorrenciaPorId, type Identidade } from './justificativa';
+import { aindaAtual, carregarOcorrencias, identidadeAtual, ocorrenciaPorId, type Identidade } from './justificativa';
 import {
   copiaParaJustificar,
   justificativaParaEnvio,
@@ -117,6 +117,12 @@ async function exibirModalMotivo(): Promise<void> {
   exibirCarregando();
   const resposta = await servico(novo ? 'RetornarOpcMotivos' : 'RetornarMotivos', { autenticacao: configuracoes.autenticacao, codJust: tipo.Id });
   const lido = presente(resposta) ? lerMotivos(resposta, novo) : undefined;
+  // Another employee became current meanwhile: the justification prepared for this one ends.
+  if (!aindaAtual(estadoJustificar.dono)) {
+    if (estaVisivel(MODAL_MOTIVO)) await fecharModal(MODAL_MOTIVO);
+    else reiniciarJustificar();
+    return;
+  }
   if (!lido) {
     // No reason list: the modal does not open (or closes, when it was open under the picker).
     if (estaVisivel(MODAL_MOTIVO)) await fecharModal(MODAL_MOTIVO);

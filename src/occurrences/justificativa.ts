@@ -108,6 +108,12 @@ export function identidadeAtual(): Identidade {
   return { empresa: texto(sessao.colaborador.Empresa), matricula: texto(sessao.colaborador.Matricula) };
 }
 
+/** Whether this employee is still the current one (a view prepared for it may still open). */
+export function aindaAtual(dono: Identidade): boolean {
+  const atual = identidadeAtual();
+  return atual.empresa === dono.empresa && atual.matricula === dono.matricula;
+}
+
 /**
  * Closes every sheet and modal open over the card before another employee becomes current: each
  * of them was opened for the employee shown until now, and none may stay under the new header.

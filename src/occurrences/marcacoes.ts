@@ -6,7 +6,7 @@ import { umPorVez } from '@/core/concorrencia';
 import { configuracoes, presente, SEM_RETORNO, servico } from '@/core/servico';
 import { abrirDrop, abrirModal, esconderCarregando, exibirCarregando, fecharDrop, fecharModal, manterFullScreen, popErro } from '@/core/shell';
 import { sessao } from '@/session/estado';
-import { carregarOcorrencias, ocorrenciaPorId, type Identidade } from './justificativa';
+import { aindaAtual, carregarOcorrencias, identidadeAtual, ocorrenciaPorId, type Identidade } from './justificativa';
 import {
   formularioAcerto,
   MSG_HORARIO_INVALIDO,
@@ -82,6 +82,7 @@ export function reiniciarMarcacoes(): void {
 export const abrirAcertarMarcacoes = umPorVez(async (id: unknown): Promise<void> => {
   const o = ocorrenciaPorId(id);
   if (!o) return;
+  const dono = identidadeAtual();
   const ocorrencia = copia(o);
   exibirCarregando();
   const opcoes = await servico<OpcoesAcerto>('PrepararAcertarMarcacao', { autenticacao: configuracoes.autenticacao, ocorrencia });
@@ -90,6 +91,8 @@ export const abrirAcertarMarcacoes = umPorVez(async (id: unknown): Promise<void>
   const r = await servico<{ ListaMotivos?: unknown; PermiteIncluirComplemento?: unknown }>('RetornarMotivosIncMarcacao', { autenticacao: configuracoes.autenticacao });
   esconderCarregando();
   const motivos = presente(r) && typeof r === 'object' ? r : undefined;
+  // Another employee became current meanwhile: this one's form does not open under that header.
+  if (!aindaAtual(dono)) return;
   const form = formularioAcerto(opcoes, motivos ? (motivos.ListaMotivos ?? []) : undefined, motivos?.PermiteIncluirComplemento);
   // Without an answer for the reasons, the reason row stays hidden and the reason goes back as it came.
   if (!motivos) form.complemento = texto(opcoes.Motivo);
@@ -152,7 +155,7 @@ export const abrirIncluirMarcacoes = umPorVez(async (data: string, dono: Identid
   const r = await servico<{ QtdeMarcacoes?: unknown; Motivos?: { ListaMotivos?: unknown; PermiteIncluirComplemento?: unknown } }>('PrepararIncluirMarcacao', {
     autenticacao: configuracoes.autenticacao, empresa, matricula, data,
   });
-  if (!presente(r) || typeof r !== 'object') return;
+  if (!presente(r) || typeof r !== 'object' || !aindaAtual(dono)) return;
   const lista = Array.isArray(r.Motivos?.ListaMotivos) ? (r.Motivos.ListaMotivos.filter((m) => m && typeof m === 'object') as MotivoMarcacao[]) : [];
   const dia = sessao.ContextoEmpresa?.ListaDataPeriodo?.find((d) => d.Descricao === data);
   Object.assign(estadoMarcacoes.inclusao, {

@@ -11,7 +11,7 @@ import { abrirDetalhesOcorrencia, abrirDetalhesDia, MV_DETALHES, MV_DIA } from '
 import { aprovarOcorrencia } from '@/occurrences/aprovar';
 import { abrirTiposJustificativa, escolherTipo, LISTA_TIPOS } from '@/occurrences/justificar';
 import { acaoDaFolhaDia, acaoDaFolhaGeral } from '@/occurrences/folhas';
-import { confirmarIncluirMarcacoes, MV_INCLUIR } from '@/occurrences/marcacoes';
+import { abrirAcertarMarcacoes, confirmarIncluirMarcacoes, MV_INCLUIR } from '@/occurrences/marcacoes';
 import type { Ocorrencia } from '@/occurrences/tipos';
 
 vi.mock('@/core/servico', async (original) => ({ ...(await original<typeof import('@/core/servico')>()), servico: vi.fn() }));
@@ -21,7 +21,7 @@ const ANA = { Empresa: '0001', Matricula: '1001', Nome: 'Ana' };
 const BRUNO = { Empresa: '0002', Matricula: '2002', Nome: 'Bruno' };
 const OCORRENCIA: Ocorrencia = {
   ID: '7', DataOrdem: '20240312', Index: 1, Data: '12/03/2024', DescrOcorrencia: 'Atraso', Aprovada: false, PermiteJustificar: true,
-  TiposDeJustificativa: [{ Id: 3, Descricao: 'Descontar', OpcaoMotivo: 0 }],
+  TiposDeJustificativa: [{ Id: 3, Descricao: 'Descontar', OpcaoMotivo: 0 }, { Id: 5, Descricao: 'Atestado', OpcaoMotivo: 2 }],
 };
 const pedidos = (nome: string) => servicoFalso.mock.calls.filter(([n]) => n === nome).map(([, x]) => x as Record<string, unknown>);
 
@@ -30,6 +30,8 @@ beforeEach(async () => {
   const respostas: Record<string, unknown> = {
     RetornarOcorrenciasPorColaborador: { Ocorrencias: [OCORRENCIA] },
     ObterDetalhesDoDia: { Data: '12/03/2024', MarcacoesOriginais: [] },
+    PrepararAcertarMarcacao: { QtdeMarcacoes: 2, Hora1: '08:00', Hora2: '12:00' }, RetornarMotivosIncMarcacao: { ListaMotivos: [] },
+    RetornarOpcMotivos: { Motivos: [{ ID: 1, Descricao: 'Consulta' }], AnexarDocumento: 0 },
     PrepararIncluirMarcacao: { QtdeMarcacoes: 2, Motivos: { ListaMotivos: [] } },
     AprovarJustificativas: true, AprovarUmaOcorrencia: null, JustificaOcorrencia: true, IncluirMarcacao: true,
   };
@@ -89,5 +91,27 @@ describe('switching the employee under an open view', () => {
     await selecionaColaborador(BRUNO);
     expect(abertos()).toEqual([]);
     expect(shell.modais[MV_DIA]).toBe(false);
+  });
+});
+
+describe('a view still being prepared when the employee changes', () => {
+  it.each<[string, string, () => Promise<void>]>([
+    ['the include form', 'PrepararIncluirMarcacao', async () => { abrirAcoesDia('20240312'); await acaoDaFolhaDia('incluirMarcacoes'); }],
+    ['the marks adjustment', 'PrepararAcertarMarcacao', () => abrirAcertarMarcacoes('7')],
+    ['the reason modal', 'RetornarOpcMotivos', async () => { abrirTiposJustificativa('7'); await escolherTipo('5'); }],
+    ['the day details', 'ObterDetalhesDoDia', () => abrirDetalhesDia('20240312')],
+  ])('%s does not open under the new header', async (_nome, endpoint, abrir) => {
+    let liberar: () => void = () => {};
+    const implementacao = servicoFalso.getMockImplementation()!;
+    servicoFalso.mockImplementation(async (nome, ...resto) => {
+      if (nome === endpoint) await new Promise<void>((r) => (liberar = r));
+      return implementacao(nome, ...resto);
+    });
+    const abertura = abrir();
+    await vi.waitFor(() => expect(pedidos(endpoint)).toHaveLength(1));
+    await selecionaColaborador(BRUNO);
+    liberar();
+    await abertura;
+    expect(abertos()).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { test, expect, type Locator, type Page } from './teste';
 import { FormLogin, PaginaLogin } from './pages/login';
 import { entrarNaJustificativa } from './pages/justificativa';
 import { PaginaAutenticacao, prepararCelularCompartilhado } from './pages/compartilhado';
+import { PaginaInicio } from './pages/inicio';
+import { adaptarServidor, entrarComoFuncionaria, PaginaPonto } from './pages/ponto';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 test.use({ geolocation: PAULISTA, permissions: ['geolocation'] });
@@ -90,4 +92,37 @@ test('the shared phone: the identification and its confirmation', async ({ page,
   await verificarFoco(page, aut.confirmacao, 'mvConfirmaAutenticacao');
   await aut.cancelarConfirmacao.tap();
   await expect(aut.confirmacao).toBeHidden();
+});
+
+test("the home's map of a mark, and the clock-in's reason modal, camera and receipt", async ({ page, baseURL }) => {
+  await adaptarServidor(page, baseURL!, {
+    ajustar: {
+      Login: (r) => { r.Configuracao.InformarMotivoMarcacao = true; },
+      ObterContextoEmpresa: (r) => { r.configuracao.TirarFotoMarcacaoPonto = 'S'; },
+    },
+  });
+  await entrarComoFuncionaria(page, baseURL!);
+  const inicio = new PaginaInicio(page);
+  const local = inicio.marcacao(1).local;
+  await local.tap();
+  await verificarFoco(page, inicio.mapa, 'mvLocalMapa');
+  // The back button leaves the home's map open (home has no back rule), and so does Escape; its
+  // own button closes it, and focus comes back to the mark's icon.
+  await page.keyboard.press('Escape');
+  await expect(inicio.mapa).toBeVisible();
+  await inicio.fecharMapa.tap();
+  await expect(inicio.mapa).toBeHidden();
+  await expect(local).toBeFocused();
+
+  const ponto = new PaginaPonto(page);
+  await ponto.abrirPeloMenu();
+  await ponto.marcar.tap();
+  await verificarFoco(page, ponto.modalMotivo, 'motivo da marcação');
+  await ponto.motivo.fill('consulta médica');
+  await ponto.confirmarMotivo.tap();
+  await verificarFoco(page, ponto.camera, 'mvTirarFoto');
+  await ponto.tirarFoto.tap();
+  await verificarFoco(page, ponto.comprovante, 'mvComprovantePonto');
+  await page.keyboard.press('Escape');
+  await expect(ponto.comprovante).toBeHidden();
 });

@@ -125,8 +125,9 @@ function abrir(raiz: HTMLElement): void {
   if (!(ativo instanceof Node && dialogo.contains(ativo)) && !ehIndicadorCarregando(ativo)) focar(dialogo);
 }
 
+/** Whether this is the loading indicator while it shows (hidden, it still holds focus for a moment). */
 function ehIndicadorCarregando(el: Element | null): boolean {
-  return el instanceof HTMLElement && el.id === 'carregando';
+  return el instanceof HTMLElement && el.id === 'carregando' && visivel(el);
 }
 
 /**
@@ -135,7 +136,7 @@ function ehIndicadorCarregando(el: Element | null): boolean {
  */
 export function devolverFoco(anterior: Element | null): void {
   const ativo = document.activeElement;
-  if (ativo && ativo !== document.body && !ehIndicadorCarregando(ativo)) return;
+  if (ativo && ativo !== document.body && ativo.id !== 'carregando') return;
   const topo = pilha.at(-1);
   const valeAnterior = anterior instanceof HTMLElement && anterior.isConnected && visivel(anterior);
   if (topo && !(valeAnterior && topo.dialogo.contains(anterior))) focar(topo.dialogo);

@@ -1,13 +1,24 @@
-// A manager switches the employee from the right drawer (the header's button stays usable over
-// the details and the marks forms) while a view opened for the previous one is still up: the
-// view closes, the new header never shows the previous employee's data, and a write goes out
-// only for the employee its view was opened for. The sheets and lists cover the header with
-// their backdrop; the unit tests switch under those too.
+// A manager switches the employee from the right drawer (the header's button over the details
+// and the marks forms, the swipe from the edge over the sheets and lists, whose backdrop covers
+// the header) while a view opened for the previous one is still up: the view closes, the new
+// header never shows the previous employee's data, and a write goes out only for the employee
+// its view was opened for.
 import { test, expect, type Page, type Locator } from './teste';
 import { entrarNaJustificativa, type PaginaJustificativa } from './pages/justificativa';
 import { DrawerDireito } from './pages/menu';
 
 type Registro = Record<string, any>;
+
+/** Opens the right drawer with a swipe from the screen's right edge, as a finger does. */
+async function deslizarDaBorda(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420 }] });
+  await tocar('touchStart', 385);
+  for (const x of [368, 360, 350, 270, 140, 60]) await tocar('touchMove', x);
+  await tocar('touchEnd');
+  await cdp.detach();
+}
 
 async function entrar(page: Page, baseURL: string) {
   const visto: { cartao?: Registro[] } = {};
@@ -20,12 +31,15 @@ async function entrar(page: Page, baseURL: string) {
   await entrada.tela.aguardarCartao();
   const cartao = visto.cartao!;
   const ocorrencia = cartao.find((o) => o.DescrOcorrencia)!;
-  return { ...entrada, ocorrencia, chave: String(ocorrencia.DataOrdem) };
+  const justificavel = cartao.find((o) => o.PermiteJustificar && o.TiposDeJustificativa?.length);
+  return { ...entrada, ocorrencia, justificavel, chave: String(ocorrencia.DataOrdem) };
 }
 
 /** Each view over the first employee's card: how it opens and what shows it. */
 const VISTAS: [string, (tela: PaginaJustificativa, dados: Awaited<ReturnType<typeof entrar>>) => Promise<Locator>][] = [
   ['the occurrence details', async (tela, d) => { await tela.horas(String(d.ocorrencia.ID)).tap(); return tela.detalhes; }],
+  ['the type list', async (tela, d) => { await tela.descricao(String(d.justificavel!.ID)).tap(); return tela.justificar.tipos; }],
+  ['the day sheet', async (tela, d) => { await tela.dia(d.chave).acoes.tap(); return tela.folhaDia; }],
   ['the include form', async (tela, d) => {
     await tela.dia(d.chave).acoes.tap();
     await tela.escolherNaFolha(tela.folhaDia, 'incluir marcações');
@@ -41,8 +55,16 @@ for (const [nome, abrir] of VISTAS) {
     const vista = await abrir(tela, dados);
     await expect(vista).toBeVisible();
 
+    // The header's button over the details and forms; over a sheet or list, whose backdrop
+    // covers the header, the swipe from the edge.
     const drawer = new DrawerDireito(page);
-    await drawer.abrir();
+    if (await drawer.botaoColaboradores.isVisible() && !(await page.locator('.fundo-folha, .fundo-drop').count())) await drawer.abrir();
+    else {
+      // Once the sheet has settled (while it settles it takes no touch at all).
+      await expect(page.locator('[role="dialog"][aria-disabled="true"]')).toHaveCount(0);
+      await deslizarDaBorda(page);
+    }
+    await expect(drawer.menu).toHaveClass(/show-menu/);
     const outro = drawer.linhas.filter({ hasNotText: antes! }).first();
     const novoNome = (await outro.locator('.nome').innerText()).trim();
     await outro.tap();

@@ -10,9 +10,9 @@ import '@ionic/vue/css/typography.css';
 import '../views/shared/tema.css';
 import App from '../views/App.vue';
 import { plataforma } from '@/platform';
-import { definirContexto, definirLimiarToque, irParaView, shell, type NomeView } from '@/core/shell';
+import { definirAcaoEscape, definirContexto, definirLimiarToque, irParaView, shell, type NomeView } from '@/core/shell';
 import { criarRoteador } from './rotas';
-import { anexarBotaoVoltar } from './voltar';
+import { anexarBotaoVoltar, teclaEscape } from './voltar';
 import { ligarSubsistemas } from './ligacoes';
 import { ESPERA_PORTAL_MS, exporEntradasPortal, hospedadoPeloPortal, portalChamouEm } from './embarcado';
 import { receberLinkAbertura } from '@/session/login';
@@ -37,6 +37,8 @@ async function montar(view: NomeView): Promise<void> {
   // the back button closes the password change or leaves the app. Embedded, the host's page
   // owns the browser's history and its back button.
   if (shell.Contexto === 'Clarido') anexarBotaoVoltar();
+  // Escape in an open modal closes what the back button would close there.
+  definirAcaoEscape(() => void teclaEscape());
 }
 
 /** The first view: mounts the application, or (mounted already) goes to the view. */

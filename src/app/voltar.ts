@@ -22,7 +22,11 @@ const MODAIS_JUSTIFICATIVA = [
   'mvFotoDocumento', 'modalview-foto-documento', 'modalview-motivo', 'mvDetalhesDia', 'mvDetalhesOcorrencia', 'mvIncluirMarcacoes', 'mvAcertarMarcacoes', 'mvIncluirOcorrencia',
 ] as const;
 
-async function executarRegras(): Promise<void> {
+/**
+ * The rules in order. `soFechar` (the Escape key) runs only the rules that close something open:
+ * Escape never leaves the view nor the app.
+ */
+async function executarRegras(soFechar = false): Promise<void> {
   // 1. An open drop-down list is closed first, whatever lies under it.
   if (shell.nomeDropDownListSelecionado !== '') {
     fecharDrop(shell.nomeDropDownListSelecionado);
@@ -44,9 +48,10 @@ async function executarRegras(): Promise<void> {
   // 5. The login view: its password change, the question about a portal link's server (closing
   // it declines the link), or leaving the app.
   if (view === 'views/login') {
-    if (!(await fecharPrimeiroVisivel(['mvNovaSenha', 'mvConfirmarServidor']))) encerrarApp();
+    if (!(await fecharPrimeiroVisivel(['mvNovaSenha', 'mvConfirmarServidor'])) && !soFechar) encerrarApp();
     return;
   }
+  if (soFechar) return;
   // An offline session has no home view (it needs the operator context): back to the login view,
   // from the activity screen back to the offline clock-in.
   if (view === 'views/ponto' && !ponto.appOnline) {
@@ -66,6 +71,11 @@ let fila = criarFilaSerial();
 /** The back-button handler. Presses are handled one at a time, in order. */
 export function botaoVoltar(): Promise<void> {
   return fila(executarRegras).catch((erro) => console.error('back button failed', erro));
+}
+
+/** The Escape key in an open modal: closes what the back button would close, and nothing more. */
+export function teclaEscape(): Promise<void> {
+  return fila(() => executarRegras(true)).catch((erro) => console.error('Escape failed', erro));
 }
 
 let anexado = false;

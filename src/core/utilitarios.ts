@@ -156,3 +156,11 @@ export async function obterIP(): Promise<string | undefined> {
     return undefined;
   }
 }
+
+/**
+ * The records of a list from an answer: entries that are not records (null, a number, a text,
+ * a list) are dropped, so that one bad entry never disables the rest; not a list: none.
+ */
+export function apenasRegistros<T extends object>(lista: unknown): T[] {
+  return Array.isArray(lista) ? (lista.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[]) : [];
+}

@@ -5,19 +5,20 @@ import { configuracoes, SEM_RETORNO, servico } from '@/core/servico';
 import { exibirCarregando, fecharModal, popErro } from '@/core/shell';
 import { sessao } from '@/session/estado';
 import { detalhes, MV_DETALHES } from './detalhes';
-import { carregarOcorrencias } from './justificativa';
+import { carregarOcorrencias, type Identidade } from './justificativa';
 import { MSG_SEM_PERMISSAO_APROVAR, pedidoSpan, type AcaoAprovacao } from './regras-aprovar';
 import type { Ocorrencia } from './tipos';
 
-const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const respondeu = (r: unknown): boolean => r !== undefined && r !== SEM_RETORNO;
 
-/** Sends a span action at once; the list reloads afterwards, whether the server answered or not. */
-export const aprovarSpan = umPorVez(async (acao: AcaoAprovacao, dia: string): Promise<void> => {
-  const c = sessao.colaborador;
+/**
+ * Sends a span action at once for the employee its sheet was opened for; the list reloads
+ * afterwards, whether the server answered or not.
+ */
+export const aprovarSpan = umPorVez(async (acao: AcaoAprovacao, dia: string, dono: Identidade): Promise<void> => {
   const { endpoint, dataIni, dataFim } = pedidoSpan(acao, dia, sessao.ContextoEmpresa ?? {});
   exibirCarregando();
-  await servico(endpoint, { autenticacao: configuracoes.autenticacao, empresa: texto(c.Empresa), matricula: texto(c.Matricula), dataIni, dataFim });
+  await servico(endpoint, { autenticacao: configuracoes.autenticacao, empresa: dono.empresa, matricula: dono.matricula, dataIni, dataFim });
   await carregarOcorrencias();
 });
 
@@ -33,8 +34,9 @@ export const aprovarOcorrencia = umPorVez(async (aprovar: boolean): Promise<void
   }
   const o = detalhes.ocorrencia;
   if (!o) return;
-  const c = sessao.colaborador;
-  const ocorrencia = { ...(JSON.parse(JSON.stringify(o)) as Ocorrencia), EmpresaID: texto(c.Empresa), ColaboradorID: texto(c.Matricula) };
+  // The employee the details were opened for, whoever is current now.
+  const dono = detalhes.dono;
+  const ocorrencia = { ...(JSON.parse(JSON.stringify(o)) as Ocorrencia), EmpresaID: dono.empresa, ColaboradorID: dono.matricula };
   exibirCarregando();
   const r = await servico(aprovar ? 'AprovarUmaOcorrencia' : 'DesaprovarUmaOcorrencia', { autenticacao: configuracoes.autenticacao, ocorrencia });
   if (!respondeu(r)) return;

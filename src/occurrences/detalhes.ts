@@ -6,8 +6,8 @@ import { configuracao } from '@/core/configuracao';
 import { configuracoes, presente, servico, versaoServicoPermitida } from '@/core/servico';
 import { abrirModal, estaVisivel, exibirCarregando, fecharModal, shell } from '@/core/shell';
 import { sessao, type Colaborador } from '@/session/estado';
-import { enderecoMapa, type DiaDetalhes } from '@/session/inicio';
-import { definirListaVisivel, diaPorChave, emLongoToque, fecharFolha, FOLHA_DIA, ocorrenciaPorId, telaJustificativa } from './justificativa';
+import { enderecoMapa, lerDia, type DiaDetalhes } from '@/session/inicio';
+import { aindaAtual, definirListaVisivel, diaPorChave, emLongoToque, fecharFolha, FOLHA_DIA, identidadeAtual, ocorrenciaPorId, telaJustificativa, type Identidade } from './justificativa';
 import { mesmoColaborador } from './regras-colaboradores';
 import {
   botoesDaMarcacao,
@@ -40,6 +40,8 @@ function estadoInicial() {
   return {
     /** The occurrence whose details are open; held while its photo, map or document shows. */
     ocorrencia: undefined as Ocorrencia | undefined,
+    /** The employee the details were opened for: "aprovar" and "desaprovar" act on this one. */
+    dono: { empresa: '', matricula: '' } as Identidade,
     titulo: '',
     subtitulo: '',
     linhas: { ...SEM_LINHAS } as LinhasDetalhes,
@@ -89,10 +91,13 @@ export async function abrirDetalhesOcorrencia(id: unknown): Promise<void> {
   if (emLongoToque()) return;
   const o = ocorrenciaPorId(id);
   if (!o) return;
+  const dono = identidadeAtual();
   const documentos = await versaoServicoPermitida(VERSAO_DOCUMENTO);
   const vez = aberturas.nova();
+  if (!aindaAtual(dono)) return;
   const d = estadoDetalhes;
   d.ocorrencia = o;
+  d.dono = dono;
   d.titulo = tituloDetalhes(o);
   d.subtitulo = typeof o.DataComplemento === 'string' ? o.DataComplemento : '';
   d.linhas = linhasDetalhes(o, documentos);
@@ -196,7 +201,7 @@ export async function abrirDetalhesDia(chave: unknown): Promise<void> {
   const resposta = await dias.pedir(vez, pedido);
   // No answer: the details do not open (the service client reported the error).
   if (resposta === SUPERADA || !aindaVale(m) || !presente(resposta) || typeof resposta !== 'object') return;
-  estadoDetalhes.dia = resposta;
+  estadoDetalhes.dia = lerDia(resposta);
   abrirModal(MV_DIA, { aoFechar: mostrarLista });
   definirListaVisivel(false);
 }

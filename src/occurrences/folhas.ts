@@ -13,14 +13,16 @@ export async function acaoDaFolhaDia(acao: AcaoDia): Promise<void> {
     await acaoDoDia(acao);
     return;
   }
+  const dono = { ...telaJustificativa.donoDaFolha };
   fecharFolha(FOLHA_DIA);
-  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, dia.data);
-  else if (acao === 'incluirMarcacoes') await abrirIncluirMarcacoes(dia.data);
+  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, dia.data, dono);
+  else if (acao === 'incluirMarcacoes') await abrirIncluirMarcacoes(dia.data, dono);
   else if (acao === 'incluirOcorrencia') abrirIncluirOcorrencia(dia.data);
 }
 
 export async function acaoDaFolhaGeral(acao: AcaoGeral): Promise<void> {
+  const dono = { ...telaJustificativa.donoDaFolha };
   fecharFolha(FOLHA_GERAL);
-  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, '');
-  else if (acao === 'incluirMarcacoes') await abrirIncluirMarcacoes(sessao.ContextoEmpresa?.DataBaseIni ?? '');
+  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, '', dono);
+  else if (acao === 'incluirMarcacoes') await abrirIncluirMarcacoes(sessao.ContextoEmpresa?.DataBaseIni ?? '', dono);
 }

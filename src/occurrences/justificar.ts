@@ -8,8 +8,7 @@ import type { OrigemImagem } from '@/platform/picker/types';
 import { umPorVez } from '@/core/concorrencia';
 import { configuracoes, presente, SEM_RETORNO, servico, versaoServicoPermitida } from '@/core/servico';
 import { abrirDrop, abrirModal, estaVisivel, exibirCarregando, fecharDrop, fecharModal, popErro } from '@/core/shell';
-import { sessao } from '@/session/estado';
-import { carregarOcorrencias, ocorrenciaPorId } from './justificativa';
+import { aindaAtual, carregarOcorrencias, identidadeAtual, ocorrenciaPorId, type Identidade } from './justificativa';
 import {
   copiaParaJustificar,
   justificativaParaEnvio,
@@ -38,10 +37,12 @@ function estadoInicial() {
     tipoAtual: undefined as string | undefined,
     /** The justification request being prepared: a copy of the occurrence, never the list's record. */
     ocorrencia: undefined as Ocorrencia | undefined,
+    /** The employee the type list was opened for: the justification goes out for this one. */
+    dono: { empresa: '', matricula: '' } as Identidade,
     titulo: '',
     /** The reasons shown; undefined when the type has none. */
     motivos: undefined as Motivo[] | undefined,
-    /** The reason the list shows (the picked one, or the first one until the user picks). */
+    /** The reason the list shows as chosen: the one the request carries (`MotivoId`), none until the user picks. */
     motivoMostrado: undefined as string | undefined,
     placeholder: 'Motivo',
     /** Whether the attachment block shows (newer servers only) and what it asks. */
@@ -73,6 +74,7 @@ export function abrirTiposJustificativa(id: unknown): void {
   estadoJustificar.tipos = o.TiposDeJustificativa.filter((t) => t && typeof t === 'object').map((t) => ({ ...t }));
   estadoJustificar.tipoAtual = ocorrenciaAtualTipo(o);
   estadoJustificar.ocorrencia = JSON.parse(JSON.stringify(o)) as Ocorrencia;
+  estadoJustificar.dono = identidadeAtual();
   abrirDrop(`#${LISTA_TIPOS}`, { registrarNome: true });
 }
 
@@ -87,8 +89,8 @@ export async function escolherTipo(id: string): Promise<void> {
   const base = estadoJustificar.ocorrencia;
   const tipo = estadoJustificar.tipos.find((t) => texto(t.Id) === id);
   if (!base || !tipo) return;
-  const c = sessao.colaborador;
-  estadoJustificar.ocorrencia = copiaParaJustificar(base, tipo, c.Empresa, c.Matricula);
+  const dono = estadoJustificar.dono;
+  estadoJustificar.ocorrencia = copiaParaJustificar(base, tipo, dono.empresa, dono.matricula);
   estadoJustificar.anexoBase64 = '';
   estadoJustificar.texto = '';
   if (opcaoMotivo(tipo) === 0) {
@@ -115,6 +117,12 @@ async function exibirModalMotivo(): Promise<void> {
   exibirCarregando();
   const resposta = await servico(novo ? 'RetornarOpcMotivos' : 'RetornarMotivos', { autenticacao: configuracoes.autenticacao, codJust: tipo.Id });
   const lido = presente(resposta) ? lerMotivos(resposta, novo) : undefined;
+  // Another employee became current meanwhile: the justification prepared for this one ends.
+  if (!aindaAtual(estadoJustificar.dono)) {
+    if (estaVisivel(MODAL_MOTIVO)) await fecharModal(MODAL_MOTIVO);
+    else reiniciarJustificar();
+    return;
+  }
   if (!lido) {
     // No reason list: the modal does not open (or closes, when it was open under the picker).
     if (estaVisivel(MODAL_MOTIVO)) await fecharModal(MODAL_MOTIVO);
@@ -126,9 +134,13 @@ async function exibirModalMotivo(): Promise<void> {
   if (lido.motivos.length > 0) {
     e.motivos = lido.motivos;
     e.placeholder = 'Complemento';
-    const escolhido = e.ocorrencia?.Justificativa?.MotivoId;
-    const achado = lido.motivos.find((m) => escolhido !== undefined && texto(m.ID) === texto(escolhido));
-    e.motivoMostrado = texto((achado ?? lido.motivos[0]).ID);
+    // A reason picked before this (re)load stays chosen when the new list still has it; otherwise
+    // the choice is cleared, in the request and on screen alike.
+    const j = e.ocorrencia?.Justificativa;
+    const escolhido = j?.MotivoId;
+    const achado = escolhido === undefined || escolhido === null ? undefined : lido.motivos.find((m) => texto(m.ID) === texto(escolhido));
+    if (j && !achado) delete j.MotivoId;
+    e.motivoMostrado = achado ? texto(achado.ID) : undefined;
   } else {
     e.motivos = undefined;
     e.motivoMostrado = undefined;

@@ -3,7 +3,18 @@
 // the current employee and the steps to the neighbours; the drawer's single selection.
 import { markRaw, reactive, readonly } from 'vue';
 import { configuracoes, presente, servico } from '@/core/servico';
-import { abrirDrop, aplicarTituloPadrao, exibirCarregando, fecharDrawerDireito, fecharDrop, ocultarBotaoColaboradores, ocultarBotaoMenu, shell } from '@/core/shell';
+import { apenasRegistros } from '@/core/utilitarios';
+import {
+  abrirDrop,
+  aplicarTituloPadrao,
+  exibirCarregando,
+  fecharDrawerDireito,
+  fecharDrop,
+  fecharModaisEDrops,
+  ocultarBotaoColaboradores,
+  ocultarBotaoMenu,
+  shell,
+} from '@/core/shell';
 import { definirColaborador, definirColaboradorAtual, sessao, type Colaborador } from '@/session/estado';
 import { construirListaColaboradores, fotoDoColaborador, modelColaboradores, removeMenuColaboradores } from './colaboradores';
 import { mesmoColaborador, posicaoDoColaborador, posicaoDoPasso } from './regras-colaboradores';
@@ -30,6 +41,12 @@ export const FOLHA_FILTRO = 'folhaFiltroOcorrencias';
 export const FOLHA_GERAL = 'folhaAcoesGerais';
 export const FOLHA_DIA = 'folhaAcoesDia';
 
+/** The employee a view was opened for (company and registration, as the requests send them). */
+export interface Identidade {
+  empresa: string;
+  matricula: string;
+}
+
 interface Cabecalho {
   nome: string;
   /** The photo as an image address; undefined: the placeholder, or nothing (see `avatar`). */
@@ -55,6 +72,8 @@ function estadoInicial() {
     rolarAoTopo: 0,
     /** The day whose sheet is open, and the entries of the day's and the general sheets. */
     diaDaFolha: undefined as DiaOcorrencias | undefined,
+    /** The employee the day's or the general sheet was opened for: its entries act on this one. */
+    donoDaFolha: { empresa: '', matricula: '' } as Identidade,
     entradasDia: [] as EntradaFolha<AcaoDia>[],
     entradasGeral: [] as EntradaFolha<AcaoGeral>[],
   };
@@ -82,6 +101,25 @@ const texto = (v: unknown): string => (v === undefined || v === null ? '' : Stri
 
 function listaDaEmpresa(): readonly Colaborador[] | null | undefined {
   return sessao.ContextoEmpresa?.Colaboradores;
+}
+
+/** The current employee's company and registration, as a view opened now must keep them. */
+export function identidadeAtual(): Identidade {
+  return { empresa: texto(sessao.colaborador.Empresa), matricula: texto(sessao.colaborador.Matricula) };
+}
+
+/** Whether this employee is still the current one (a view prepared for it may still open). */
+export function aindaAtual(dono: Identidade): boolean {
+  const atual = identidadeAtual();
+  return atual.empresa === dono.empresa && atual.matricula === dono.matricula;
+}
+
+/**
+ * Closes every sheet and modal open over the card before another employee becomes current: each
+ * of them was opened for the employee shown until now, and none may stay under the new header.
+ */
+function fecharVistasAbertas(): Promise<void> {
+  return fecharModaisEDrops();
 }
 
 function tornarAtual(lista: readonly Colaborador[], posicao: number): void {
@@ -146,6 +184,7 @@ export async function selecionaColaborador(linha: Pick<Colaborador, 'Empresa' | 
   const lista = modelColaboradores.colaboradores;
   const posicao = posicaoDoColaborador(lista, linha);
   if (posicao < 0) return;
+  await fecharVistasAbertas();
   tornarAtual(lista, posicao);
   const carga = exibeColaborador();
   fecharDrawerDireito();
@@ -165,9 +204,12 @@ async function passo(direcao: 1 | -1): Promise<void> {
   if (!naTela()) return;
   const lista = listaDaEmpresa();
   if (!Array.isArray(lista)) return;
-  const destino = posicaoDoPasso(posicaoAtual(lista), lista.length, direcao);
   // At either end of the list the step does nothing, and no request goes out.
-  if (destino === undefined) return;
+  if (posicaoDoPasso(posicaoAtual(lista), lista.length, direcao) === undefined) return;
+  await fecharVistasAbertas();
+  // Read again after the views closed: a step taken meanwhile has already moved the position.
+  const destino = posicaoDoPasso(posicaoAtual(lista), lista.length, direcao);
+  if (destino === undefined || !naTela()) return;
   tornarAtual(lista, destino);
   await exibeColaborador();
 }
@@ -217,7 +259,7 @@ export async function carregarOcorrencias(): Promise<void> {
   if (Array.isArray(resposta.SaldosBH)) {
     t.saldos = markRaw(linhasDeSaldo(resposta.SaldosBH, contexto?.LabelBancoHorasPrimario, contexto?.LabelBancoHorasSecundario));
   }
-  const ocorrencias = Array.isArray(resposta.Ocorrencias) ? resposta.Ocorrencias : [];
+  const ocorrencias = apenasRegistros<Ocorrencia>(resposta.Ocorrencias);
   t.ocorrencias = markRaw(ocorrencias);
   t.dias = markRaw(agruparPorDia(ocorrencias));
 }
@@ -271,6 +313,7 @@ export async function escolherModo(modo: ModoExibicao): Promise<void> {
 
 export function abrirAcoesGerais(): void {
   estadoTelaJustificativa.entradasGeral = entradasFolhaGeral(sessao.ContextoEmpresa ?? {});
+  estadoTelaJustificativa.donoDaFolha = identidadeAtual();
   abrirDrop(`#${FOLHA_GERAL}`, { registrarNome: true });
 }
 
@@ -279,6 +322,7 @@ export function abrirAcoesDia(chave: unknown): void {
   if (!dia) return;
   estadoTelaJustificativa.diaDaFolha = dia;
   estadoTelaJustificativa.entradasDia = entradasFolhaDia(sessao.ContextoEmpresa ?? {});
+  estadoTelaJustificativa.donoDaFolha = identidadeAtual();
   abrirDrop(`#${FOLHA_DIA}`, { registrarNome: true });
 }
 

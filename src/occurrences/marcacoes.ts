@@ -6,7 +6,7 @@ import { umPorVez } from '@/core/concorrencia';
 import { configuracoes, presente, SEM_RETORNO, servico } from '@/core/servico';
 import { abrirDrop, abrirModal, esconderCarregando, exibirCarregando, fecharDrop, fecharModal, manterFullScreen, popErro } from '@/core/shell';
 import { sessao } from '@/session/estado';
-import { carregarOcorrencias, ocorrenciaPorId } from './justificativa';
+import { aindaAtual, carregarOcorrencias, identidadeAtual, ocorrenciaPorId, type Identidade } from './justificativa';
 import {
   formularioAcerto,
   MSG_HORARIO_INVALIDO,
@@ -47,6 +47,8 @@ function estadoInicial() {
       foco: { numero: 0 as NumeroMarca | 0, vez: 0 },
     },
     inclusao: {
+      /** The employee the form was prepared for: the new marks go out for this one. */
+      dono: { empresa: '', matricula: '' } as Identidade,
       /** The day, dd/mm/yyyy, and the same day as yyyy-mm-dd for the form's date. */
       data: '',
       dataValor: '',
@@ -73,7 +75,6 @@ export function reiniciarMarcacoes(): void {
   Object.assign(estadoMarcacoes, estadoInicial());
 }
 
-const colaborador = () => ({ empresa: texto(sessao.colaborador.Empresa), matricula: texto(sessao.colaborador.Matricula) });
 
 // ---- adjusting
 
@@ -81,6 +82,7 @@ const colaborador = () => ({ empresa: texto(sessao.colaborador.Empresa), matricu
 export const abrirAcertarMarcacoes = umPorVez(async (id: unknown): Promise<void> => {
   const o = ocorrenciaPorId(id);
   if (!o) return;
+  const dono = identidadeAtual();
   const ocorrencia = copia(o);
   exibirCarregando();
   const opcoes = await servico<OpcoesAcerto>('PrepararAcertarMarcacao', { autenticacao: configuracoes.autenticacao, ocorrencia });
@@ -89,6 +91,8 @@ export const abrirAcertarMarcacoes = umPorVez(async (id: unknown): Promise<void>
   const r = await servico<{ ListaMotivos?: unknown; PermiteIncluirComplemento?: unknown }>('RetornarMotivosIncMarcacao', { autenticacao: configuracoes.autenticacao });
   esconderCarregando();
   const motivos = presente(r) && typeof r === 'object' ? r : undefined;
+  // Another employee became current meanwhile: this one's form does not open under that header.
+  if (!aindaAtual(dono)) return;
   const form = formularioAcerto(opcoes, motivos ? (motivos.ListaMotivos ?? []) : undefined, motivos?.PermiteIncluirComplemento);
   // Without an answer for the reasons, the reason row stays hidden and the reason goes back as it came.
   if (!motivos) form.complemento = texto(opcoes.Motivo);
@@ -141,17 +145,21 @@ export async function cancelarAcertarMarcacoes(): Promise<void> {
 
 // ---- including marks
 
-/** The include form for a day (dd/mm/yyyy): the server says how many marks and which reasons. */
-export const abrirIncluirMarcacoes = umPorVez(async (data: string): Promise<void> => {
-  const { empresa, matricula } = colaborador();
+/**
+ * The include form for a day (dd/mm/yyyy) and the employee whose sheet offered it: the server
+ * says how many marks and which reasons.
+ */
+export const abrirIncluirMarcacoes = umPorVez(async (data: string, dono: Identidade): Promise<void> => {
+  const { empresa, matricula } = dono;
   exibirCarregando();
   const r = await servico<{ QtdeMarcacoes?: unknown; Motivos?: { ListaMotivos?: unknown; PermiteIncluirComplemento?: unknown } }>('PrepararIncluirMarcacao', {
     autenticacao: configuracoes.autenticacao, empresa, matricula, data,
   });
-  if (!presente(r) || typeof r !== 'object') return;
+  if (!presente(r) || typeof r !== 'object' || !aindaAtual(dono)) return;
   const lista = Array.isArray(r.Motivos?.ListaMotivos) ? (r.Motivos.ListaMotivos.filter((m) => m && typeof m === 'object') as MotivoMarcacao[]) : [];
   const dia = sessao.ContextoEmpresa?.ListaDataPeriodo?.find((d) => d.Descricao === data);
   Object.assign(estadoMarcacoes.inclusao, {
+    dono: { empresa, matricula },
     data,
     dataValor: texto(dia?.Valor),
     qtde: texto(r.QtdeMarcacoes) === '4' ? 4 : 2,
@@ -208,7 +216,7 @@ export function definirComplementoInclusao(valor: string): void {
 /** Sends the four times as typed ("" for the empty ones): the server checks them. */
 export const confirmarIncluirMarcacoes = umPorVez(async (): Promise<void> => {
   const i = estadoMarcacoes.inclusao;
-  const { empresa, matricula } = colaborador();
+  const { empresa, matricula } = i.dono;
   const incMarcacao = {
     EmpresaID: empresa, ColaboradorID: matricula, Data: i.data,
     Hora1: i.horas[0], Hora2: i.horas[1], Hora3: i.horas[2], Hora4: i.horas[3],

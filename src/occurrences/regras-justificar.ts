@@ -1,5 +1,6 @@
 // The rules of justifying an occurrence: which reason-list answer applies, the checks of the
 // reason modal in their order, and the justification record that goes out.
+import { apenasRegistros } from '@/core/utilitarios';
 import type { Justificativa, Ocorrencia, TipoJustificativa } from './tipos';
 
 export const MSG_DOCUMENTO_OBRIGATORIO = 'Documento anexo é obrigatório.';
@@ -100,8 +101,8 @@ export function copiaParaJustificar(o: Ocorrencia, tipo: TipoJustificativa, empr
 export function lerMotivos(resposta: unknown, novo: boolean): { motivos: Motivo[]; exigencia: ExigenciaAnexo } | undefined {
   if (novo) {
     if (!resposta || typeof resposta !== 'object' || !Array.isArray((resposta as { Motivos?: unknown }).Motivos)) return undefined;
-    const r = resposta as { Motivos: Motivo[]; AnexarDocumento?: unknown };
-    return { motivos: r.Motivos, exigencia: exigenciaAnexo(r.AnexarDocumento) };
+    const r = resposta as { Motivos: unknown[]; AnexarDocumento?: unknown };
+    return { motivos: apenasRegistros<Motivo>(r.Motivos), exigencia: exigenciaAnexo(r.AnexarDocumento) };
   }
-  return { motivos: Array.isArray(resposta) ? (resposta as Motivo[]) : [], exigencia: 0 };
+  return { motivos: apenasRegistros<Motivo>(resposta), exigencia: 0 };
 }

@@ -5,7 +5,7 @@ import { configuracao } from '../core/configuracao';
 import { configuracoes, presente, servico } from '../core/servico';
 import { abrirModal, aplicarCorBase, definirTitulo, exibirCarregando, fecharModal, manterFullScreen, shell } from '../core/shell';
 import { modelMenu } from '../core/menu';
-import { formatarData } from '../core/utilitarios';
+import { apenasRegistros, formatarData } from '../core/utilitarios';
 import { comConsulta, enderecoServicoPublico } from '../core/servicos-publicos';
 import { definirColaborador, definirColaboradorAtual, sessao } from './estado';
 import { oferecerBiometria } from './biometria';
@@ -31,6 +31,12 @@ export interface DiaDetalhes {
   Situacao?: string;
   SobreAviso?: string | null;
   [outro: string]: unknown;
+}
+
+/** The day's answer with its marks read as records (an entry that is not one is dropped). */
+export function lerDia(resposta: DiaDetalhes): DiaDetalhes {
+  const marcas = resposta.MarcacoesOriginais;
+  return Array.isArray(marcas) ? { ...resposta, MarcacoesOriginais: apenasRegistros<MarcacaoDia>(marcas) } : resposta;
 }
 
 export const TEXTO_SEM_PERMISSAO = 'operador não possui nenhuma permissão';
@@ -134,7 +140,7 @@ export async function exibirInicio(): Promise<void> {
     // The face check runs beside the panel; the biometric offer waits for it, since in face
     // mode it switches biometric login off.
     verificacaoFace = cadastrarFace().catch((erro: unknown) => console.error('face check failed', erro));
-    estadoTelaInicio.dia = resposta;
+    estadoTelaInicio.dia = lerDia(resposta);
     estadoTelaInicio.exibirDetalhes = true;
     estadoTelaInicio.exibirGestor = false;
     estadoTelaInicio.exibirSobreAviso = typeof resposta.SobreAviso === 'string' && resposta.SobreAviso !== '';

@@ -8,6 +8,7 @@ import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './pages/pon
 import { DrawerDireito, MenuEsquerdo } from './pages/menu';
 import { PaginaTrocarEmpresa } from './pages/trocar-empresa';
 import { prepararOffline } from './pages/offline';
+import { pressionarLongo } from './pages/toque';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 test.use({ geolocation: PAULISTA, permissions: ['geolocation'] });
@@ -159,7 +160,7 @@ test.describe('accessibility', () => {
     await expect(offline.linhas).toHaveCount(2);
     await verificarTela(page, 'marcações offline');
 
-    await offline.linhas.first().click({ delay: 900 });
+    await pressionarLongo(page, offline.linhas.first());
     await expect(offline.exclusao).toBeVisible();
     await verificarTela(page, 'exclusão de marcação');
   });

@@ -12,6 +12,7 @@ import { FormLogin, PaginaLogin } from './pages/login';
 import { MenuEsquerdo } from './pages/menu';
 import { PaginaAtividade } from './pages/atividade';
 import { verificarTela } from './pages/acessibilidade';
+import { pressionarLongo } from './pages/toque';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 const VIAGEM = 'a3d94e12-7c55-4f08-b1e6-2d7f8a9b0c11';
@@ -112,7 +113,7 @@ test('offline: drawer, queue across midnight, duplicate minute, order, deletion,
   await page.reload();
   const depois = await entrarOfflineNasAtividades(page);
   await expect(depois.linhas.locator('.hora-offline')).toHaveText(['00:00']);
-  await depois.linhas.first().click({ delay: 900 });
+  await pressionarLongo(page, depois.linhas.first());
   await expect(depois.exclusao).toBeVisible();
   await verificarTela(page, 'exclusão de atividade offline');
   await page.locator('#btnCancelarExclusaoRegistro').tap();

@@ -10,6 +10,7 @@ import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './pages/pon
 import { MenuEsquerdo } from './pages/menu';
 import { PaginaTrocarEmpresa } from './pages/trocar-empresa';
 import { prepararOffline } from './pages/offline';
+import { pressionarLongo } from './pages/toque';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
 test.use({ geolocation: PAULISTA, permissions: ['geolocation'] });
@@ -57,7 +58,7 @@ test.describe('what the user is told', () => {
     await expect(offline.listaVazia).toHaveCount(0);
     await verificarTela(page, 'ponto offline com uma marcação');
 
-    await offline.linhas.first().click({ delay: 900 });
+    await pressionarLongo(page, offline.linhas.first());
     await expect(offline.exclusao).toBeVisible();
     await expect(offline.confirmarExclusao).toHaveCSS('background-color', 'rgb(179, 38, 30)');
     await verificarTela(page, 'exclusão em vermelho');

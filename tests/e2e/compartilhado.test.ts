@@ -11,6 +11,7 @@ import { PaginaAutenticacao, prepararCelularCompartilhado, OPERADORA_COMPARTILHA
 import { PaginaConfiguracaoApp } from './pages/configuracao-app';
 import { PaginaOffline } from './pages/offline';
 import { PaginaLogin } from './pages/login';
+import { tocarDuasVezes } from './pages/toque';
 import { adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
 
 const PAULISTA = { latitude: -23.5614, longitude: -46.6559 };
@@ -162,4 +163,27 @@ test('without network the switch asks to sync online, and an offline punch is qu
   await aut.confirmar.tap();
   await expect(offline.comprovante).toBeVisible();
   expect(await offline.fila()).toEqual([expect.objectContaining({ EmpresaID: '0002', ColaboradorID: '2001' })]);
+});
+
+test('a double tap on "autenticar" sends no punch: the confirmation that opens under the finger takes no tap until it has settled', async ({ page, baseURL }) => {
+  const ponto = await prepararCelularCompartilhado(page, baseURL!, { uuid: 'celular-matricula' });
+  const aut = new PaginaAutenticacao(page);
+  for (const intervalo of [80, 250, 400]) {
+    await ponto.marcar.tap();
+    await expect(aut.modal).toBeVisible();
+    await aut.usuario.fill('1006');
+    await tocarDuasVezes(page, aut.autenticar, intervalo);
+    await expect(aut.confirmacao).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(aut.confirmacao).toBeVisible();
+    expect(await marcacoesDoDispositivo(baseURL!, 'celular-matricula'), `taps ${intervalo} ms apart`).toEqual([]);
+    await aut.cancelarConfirmacao.tap();
+    await expect(aut.confirmacao).toBeHidden();
+  }
+  // Tapped on purpose, the confirmation punches once.
+  await ponto.marcar.tap();
+  await aut.identificar('1006');
+  await aut.confirmar.tap();
+  await expect(ponto.comprovante).toBeVisible();
+  expect(await marcacoesDoDispositivo(baseURL!, 'celular-matricula')).toHaveLength(1);
 });

@@ -49,6 +49,17 @@ test('adjusting: the prepared rows and reason, the time check, the correction an
   // Split at the first "|" only: the complement keeps its own "|".
   await expect(m.motivoAcerto).toHaveText('Serviço externo');
   await expect(m.complementoAcerto).toHaveValue('Visita ao cliente|saída às 16h');
+  // Every label of the form on one line, "complemento" whole, at 390 px.
+  const linhasDosRotulos = await m.acertar.locator('.rotulo-form').evaluateAll((rotulos) =>
+    rotulos.map((r) => {
+      const faixa = document.createRange();
+      faixa.selectNodeContents(r);
+      const alturas = new Set([...faixa.getClientRects()].map((c) => Math.round(c.top)));
+      return [r.textContent?.trim(), alturas.size, r.scrollWidth <= r.clientWidth];
+    }),
+  );
+  expect(linhasDosRotulos).toContainEqual(['complemento', 1, true]);
+  for (const [rotulo, linhas, cabe] of linhasDosRotulos) expect([rotulo, linhas, cabe]).toEqual([rotulo, 1, true]);
   await verificarAcessibilidade(page, 'mvAcertarMarcacoes');
 
   const n = numeros.find((x) => o[`PermiteAlterarHora${x}`] && o[`Hora${x}`])!;

@@ -4,6 +4,7 @@
 import { test, expect, type Page } from './teste';
 import { verificarAcessibilidade } from './pages/acessibilidade';
 import { entrarNoRelatorio, type PaginaEmitidos } from './pages/relatorio';
+import { pressionarLongo } from './pages/toque';
 
 type Pedido = Record<string, any>;
 const corpo = (e: { payload?: unknown }) => e.payload as Pedido;
@@ -60,11 +61,10 @@ test('lists by status with the later hour first; a tap downloads by the listed U
   // A long press: the sheet, and no download.
   const segundo = emitidos.grupos.nth(0).locator('button.item-emitido').nth(1);
   const idSegundo = await segundo.getAttribute('data-id');
-  const caixa = (await segundo.boundingBox())!;
-  await page.mouse.move(caixa.x + 40, caixa.y + caixa.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  // The finger is lifted on the sheet that opened under it, which stays open.
+  await pressionarLongo(page, segundo);
+  await expect(emitidos.folha).toBeVisible();
+  await page.waitForTimeout(500);
   await expect(emitidos.folha).toBeVisible();
   await verificarAcessibilidade(page, 'excluir relatório');
   await page.waitForTimeout(300);
@@ -80,11 +80,10 @@ test('lists by status with the later hour first; a tap downloads by the listed U
 
   // "Cancelar" closes the sheet and deletes nothing.
   const restante = emitidos.itens.first();
-  const c2 = (await restante.boundingBox())!;
-  await page.mouse.move(c2.x + 40, c2.y + c2.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  // Held long after the sheet opened: its release still does not close it.
+  await pressionarLongo(page, restante, 2000);
+  await page.waitForTimeout(500);
+  await expect(emitidos.folha).toBeVisible();
   await emitidos.folha.locator('button', { hasText: 'Cancelar' }).click();
   await expect(emitidos.folha).toBeHidden();
   await expect(emitidos.itens).toHaveCount(2);

@@ -95,7 +95,7 @@ describe('choosing the type', () => {
     alterarConfiguracao({ VersaoServico });
     await abrirModalDoTipo('5');
     expect(pedidos(endpoint)).toEqual([{ autenticacao: { Token: 't' }, codJust: 5 }]);
-    expect(justificar).toMatchObject({ titulo: 'Atestado médico', placeholder: 'Complemento', mostraAnexo: anexo, motivoMostrado: '3' });
+    expect(justificar).toMatchObject({ titulo: 'Atestado médico', placeholder: 'Complemento', mostraAnexo: anexo, motivoMostrado: undefined });
     expect(estaVisivel(MODAL_MOTIVO)).toBe(true);
   });
 
@@ -187,5 +187,37 @@ describe('the reason modal', () => {
     expect(pedidos('JustificaOcorrencia')).toEqual([]);
     expect(ocorrenciaPorId('7')?.Justificativa).toEqual(JUSTIFICADA);
     expect(justificar.ocorrencia).toBeUndefined();
+  });
+});
+
+describe('the reason shown chosen is the reason sent', () => {
+  /** What the modal shows chosen and what a "confirmar" now would carry. */
+  const escolha = () => ({ mostrado: justificar.motivoMostrado, enviado: justificar.ocorrencia?.Justificativa?.MotivoId });
+
+  it('nothing shows chosen until the user picks, and then the pick is what goes out', async () => {
+    await abrirModalDoTipo('5');
+    expect(escolha()).toEqual({ mostrado: undefined, enviado: undefined });
+    await confirmarModalMotivo();
+    expect(shell.popup.texto).toBe(MSG_MOTIVO_NAO_SELECIONADO);
+    escolherMotivo('4');
+    expect(escolha()).toEqual({ mostrado: '4', enviado: 4 });
+    await confirmarModalMotivo();
+    expect((pedidos('JustificaOcorrencia')[0].ocorrencia as Ocorrencia).Justificativa).toMatchObject({ MotivoId: 4, ComplementoMotivo: 'Exame|' });
+  });
+
+  it.each<[string, unknown[], { mostrado: string | undefined; enviado: unknown }]>([
+    ['still lists the reason: it stays chosen', [{ ID: 4, Descricao: 'Exame' }, { ID: 9, Descricao: 'Outro' }], { mostrado: '4', enviado: 4 }],
+    ['no longer lists it: the choice is cleared on screen and in the request', [{ ID: 3, Descricao: 'Consulta' }], { mostrado: undefined, enviado: undefined }],
+  ])('a refetch of the reasons (a document attached) that %s', async (_caso, motivos, esperado) => {
+    await abrirModalDoTipo('5');
+    escolherMotivo('4');
+    respostas.RetornarOpcMotivos = { Motivos: motivos, AnexarDocumento: 1 };
+    p.seletorImagem.respostas.push('QUJD');
+    anexarDocumento();
+    await escolherOrigemDocumento('galeria');
+    expect(escolha()).toEqual(esperado);
+    await confirmarModalMotivo();
+    if (esperado.enviado === undefined) expect(shell.popup.texto).toBe(MSG_MOTIVO_NAO_SELECIONADO);
+    else expect((pedidos('JustificaOcorrencia')[0].ocorrencia as Ocorrencia).Justificativa).toMatchObject({ MotivoId: 4 });
   });
 });

@@ -168,6 +168,17 @@ describe('the current employee', () => {
     expect(shell.drawerDireitoAberto).toBe(false);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a tap in the drawer', () => selecionaColaborador({ Empresa: '0002', Matricula: '1001' })],
+    ['the next arrow', () => ColaboradorProximo()],
+    ['the previous arrow', async () => { await ColaboradorProximo(); await ColaboradorAnterior(); }],
+  ])('changing the employee by %s scrolls the list back to its top', async (_caso, trocar) => {
+    await entrarNaTela();
+    const antes = telaJustificativa.rolarAoTopo;
+    await trocar();
+    expect(telaJustificativa.rolarAoTopo).toBeGreaterThan(antes);
+  });
+
   it("applies only the latest load's answer: a slower earlier answer never replaces the later card", async () => {
     await entrarNaTela();
     const lenta = adiado<unknown>();
@@ -299,6 +310,22 @@ describe('occurrence details', () => {
     expect(detalhes.ocorrencia?.ID).toBe('8');
     expect(detalhes.entrada).toEqual({ posicao: { latitude: '1', longitude: '2' } });
     expect(detalhes.saida).toEqual({});
+  });
+
+  it("the document of an earlier opening never replaces the latest one's", async () => {
+    await comCartao();
+    const NOVO = '/9j/4AAQSkZJRgABAgA=';
+    const lento = adiado<unknown>();
+    servicoFalso.mockImplementation(async (nome) => (nome === 'RetornarDocumento' ? (lento.promessa as never) : undefined));
+    const primeira = abrirDetalhesOcorrencia('7');
+    await vi.waitFor(() => expect(pedidos('RetornarDocumento')).toHaveLength(1));
+    await fecharDetalhesOcorrencia();
+    servicoFalso.mockImplementation(async (nome) => (nome === 'RetornarDocumento' ? NOVO : undefined));
+    await abrirDetalhesOcorrencia('7');
+    expect(detalhes.documento).toBe(`data:image/jpeg;base64,${NOVO}`);
+    lento.resolver(JPEG);
+    await primeira;
+    expect(detalhes.documento).toBe(`data:image/jpeg;base64,${NOVO}`);
   });
 
   it('a long press holds the tap that ends it; the next touch lets taps through again', async () => {

@@ -4,8 +4,8 @@ import { alterarConfiguracao } from '@/core/configuracao';
 import { definirAutenticacao, SEM_RETORNO, servico } from '@/core/servico';
 import { estaVisivel, irParaView, shell } from '@/core/shell';
 import { estadoSessao, type ContextoEmpresa } from '@/session/estado';
-import { abrirAcoesDia, afterShowJustificativa, preparaJustificativa } from '@/occurrences/justificativa';
-import { acaoDaFolhaDia } from '@/occurrences/folhas';
+import { abrirAcoesDia, abrirAcoesGerais, afterShowJustificativa, preparaJustificativa } from '@/occurrences/justificativa';
+import { acaoDaFolhaDia, acaoDaFolhaGeral } from '@/occurrences/folhas';
 import {
   abrirAcertarMarcacoes,
   abrirDiasInclusao,
@@ -121,6 +121,14 @@ describe('adjusting marks', () => {
 });
 
 describe('including marks', () => {
+  it('"incluir marcações" from the general sheet prepares the first day of the base period (DataBaseIni), not of the card', async () => {
+    estadoSessao.ContextoEmpresa = { ...estadoSessao.ContextoEmpresa, DataIni: '05/03/2024', DataBaseIni: '12/03/2024' } as ContextoEmpresa;
+    abrirAcoesGerais();
+    await acaoDaFolhaGeral('incluirMarcacoes');
+    expect(pedidos('PrepararIncluirMarcacao')).toEqual([{ autenticacao: { Token: 't' }, empresa: '0001', matricula: '1001', data: '12/03/2024' }]);
+    expect(marcacoes.inclusao).toMatchObject({ data: '12/03/2024', dataValor: '2024-03-12' });
+  });
+
   it('prepares the day from its sheet; the day list changes Data; four times go, "" for the empty ones', async () => {
     vi.useFakeTimers();
     abrirAcoesDia('20240312');

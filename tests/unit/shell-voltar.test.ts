@@ -18,7 +18,7 @@ vi.mock('@/timeclock/camera', async () => {
 import { estadoCamera as camera } from '@/timeclock/camera';
 import { estadoRegistroAtividade as registroAtividade } from '@/activities/registro-atividade';
 import { abrirDrop, abrirModal, irParaView, shell, type NomeView } from '@/core/shell';
-import { anexarBotaoVoltar, botaoVoltar } from '@/app/voltar';
+import { anexarBotaoVoltar, botaoVoltar, teclaEscape } from '@/app/voltar';
 
 let p: PlataformaFalsa;
 
@@ -135,5 +135,20 @@ describe('back button rules', () => {
     p.ciclo.pressionarVoltar();
     await botaoVoltar(); // queued after the press: resolves once the press is handled
     expect(shell.viewAtual).toBe('views/inicio');
+  });
+});
+
+describe('the Escape key', () => {
+  it.each<[string, NomeView, string[], string[]]>([
+    ['closes what the back button closes', 'views/justificativa', ['mvIncluirOcorrencia', 'modalview-motivo'], ['mvIncluirOcorrencia']],
+    ['closes the password change on the login view', 'views/login', ['mvNovaSenha'], []],
+    ['with nothing it closes, leaves neither the view nor the app (login)', 'views/login', [], []],
+    ['with nothing it closes, leaves neither the view nor the app (the reason modal of the clock-in)', 'views/ponto', ['modalview-motivo'], ['modalview-motivo']],
+  ])('%s', async (_caso, view, modais, restam) => {
+    await preparar(view, modais);
+    await teclaEscape();
+    expect(shell.viewAtual).toBe(view);
+    expect(abertos()).toEqual(restam);
+    expect(p.ciclo.chamadas.sair).toBe(0);
   });
 });

@@ -12,7 +12,7 @@ export { shell, idDe, type ContextoApp } from './estado';
 export type { NomeView, DescricaoView, RegistroViews } from './views';
 export { popErro, showErro, tocarPopup, linhasPopup, DURACAO_POPUP_MS } from './popups';
 export { exibirCarregando, esconderCarregando } from './carregando';
-export { abrirModal, fecharModal, estaVisivel, aguardarFechamento, perguntar } from './modais';
+export { abrirModal, fecharModal, estaVisivel, aguardarFechamento, perguntar, fecharModaisEDrops, definirAcaoEscape, acionarEscape } from './modais';
 export { abrirDrop, fecharDrop } from './drops';
 export {
   abrirMenu, fecharMenu, menuAbertoPeloGesto, abrirDrawerDireito, fecharDrawerDireito, drawerDireitoAbertoPeloGesto, showDrawer,

@@ -3,6 +3,7 @@
 // says, when it opens it, what closing it must also do (`aoFechar`).
 // A flow that waits for the user awaits the modal: `perguntar(id)` resolves with the choice,
 // `aguardarFechamento(id)` once the modal has closed.
+import { fecharDrops } from './drops';
 import { estadoShell, executarComSeguranca, idDe } from './estado';
 
 type Limpeza = () => void | Promise<void>;
@@ -66,6 +67,27 @@ export function modaisAbertos(): string[] {
   return Object.entries(estadoShell.modais)
     .filter(([, aberto]) => aberto)
     .map(([id]) => id);
+}
+
+/**
+ * Closes every open modal view and drop-down list (running the modals' clean-ups): what was
+ * opened for the screen's current subject goes away when that subject changes or the view is left.
+ */
+export async function fecharModaisEDrops(): Promise<void> {
+  fecharDrops();
+  for (const id of modaisAbertos()) await fecharModal(id);
+}
+
+let acaoEscape: () => void = () => {};
+
+/** What the Escape key does in an open modal: the composition root makes it the back button. */
+export function definirAcaoEscape(acao: () => void): void {
+  acaoEscape = acao;
+}
+
+/** Escape pressed in an open modal, sheet or drop-down list. */
+export function acionarEscape(): void {
+  acaoEscape();
 }
 
 export function reiniciarModais(): void {

@@ -3,8 +3,7 @@
 // of the composition root installs how a view is opened and which views exist.
 import { estadoShell } from './estado';
 import { fecharDrawers } from './drawers';
-import { fecharDrops } from './drops';
-import { fecharModal, modaisAbertos } from './modais';
+import { fecharModaisEDrops } from './modais';
 import type { DescricaoView, NomeView } from './views';
 
 export interface Navegador {
@@ -19,8 +18,7 @@ export interface Navegador {
  * their clean-ups), the drawers close and the menu button shows again.
  */
 export async function prepararTrocaDeView(): Promise<void> {
-  fecharDrops();
-  for (const id of modaisAbertos()) await fecharModal(id);
+  await fecharModaisEDrops();
   fecharDrawers();
   estadoShell.botaoMenuVisivel = true;
   estadoShell.botaoColaboradoresVisivel = true;

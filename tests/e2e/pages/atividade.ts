@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { MenuEsquerdo } from './menu';
 import { PaginaOffline } from './offline';
+import { pressionarLongo } from './toque';
 
 export class PaginaAtividade {
   readonly view: Locator;
@@ -103,7 +104,10 @@ export class PaginaAtividade {
   /** A long press on the row of this time, then "confirmar". */
   async excluir(hora: string): Promise<void> {
     const linha = this.page.locator(`#registroOffline .linha-offline[data-hora="${hora}"]`);
-    await linha.click({ delay: 900 });
+    await pressionarLongo(this.page, linha);
+    await expect(this.exclusao).toBeVisible();
+    // The lifted finger's tap has had its time: the modal that opened under it stays.
+    await this.page.waitForTimeout(300);
     await expect(this.exclusao).toBeVisible();
     await expect(this.exclusao).toContainText(`- ${hora}`);
     await this.confirmarExclusao.tap();

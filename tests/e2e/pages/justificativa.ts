@@ -6,6 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { lerLog, type EntradaLog } from '../../../server/controle';
 import { dataEmSaoPaulo, instanteDoTeste } from '../teste';
 import { vigiarToken } from './sessao';
+import { pressionarLongo } from './toque';
 import { FormLogin, PaginaLogin } from './login';
 import { MenuEsquerdo } from './menu';
 import { adaptarServidor, primeiraView, type OpcoesAdaptador } from './ponto';
@@ -218,14 +219,7 @@ export class PaginaJustificativa {
 
   /** A long press with one finger on an element (held for `ms`). */
   async pressionarLongo(alvo: Locator, ms = 900): Promise<void> {
-    const caixa = await alvo.boundingBox();
-    if (!caixa) throw new Error('element has no box');
-    const ponto = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [ponto] });
-    await this.page.waitForTimeout(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await pressionarLongo(this.page, alvo, ms);
   }
 
   /** Waits until the card has been drawn (the loading indicator gone, some day shown). */

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './ponto';
 import { FormLogin, PaginaLogin } from './login';
+import { pressionarLongo } from './toque';
 
 export interface Armazenado {
   registro: string | null;
@@ -64,7 +65,10 @@ export class PaginaOffline extends PaginaPonto {
   /** A long press on the row of this time, then "confirmar". */
   async excluir(hora: string): Promise<void> {
     const linha = this.page.locator(`#marcacoesOffline .linha-offline[data-hora="${hora}"]`);
-    await linha.click({ delay: 900 });
+    await pressionarLongo(this.page, linha);
+    await expect(this.exclusao).toBeVisible();
+    // The lifted finger's tap has had its time: the modal that opened under it stays.
+    await this.page.waitForTimeout(300);
     await expect(this.exclusao).toBeVisible();
     await expect(this.exclusao).toContainText(`- ${hora}`);
     await this.confirmarExclusao.tap();

@@ -56,7 +56,8 @@ export function enderecoDuvidoso(url: string): boolean {
 export async function exibirConfiguracoes(): Promise<void> {
   if (shell.Contexto !== 'Clarido') return;
   try {
-    const guardado = await registroGuardado();
+    // Only the address and the environment are shown: the queued photos stay on disk.
+    const guardado = await registroGuardado({ semFotos: true });
     if (guardado) {
       estadoTelaServidor.url = typeof guardado.url === 'string' ? guardado.url : '';
       estadoTelaServidor.ambiente = typeof guardado.ambiente === 'string' ? guardado.ambiente : '';
@@ -107,7 +108,9 @@ export async function salvarConfiguracao(): Promise<void> {
 export async function salvarLocalStorage(url: string, ambiente: string, portal: boolean, identificador: string): Promise<boolean> {
   let anterior;
   try {
-    anterior = await registroGuardado();
+    // The queues stay as stored (a save of the whole record never rewrites them): their photos
+    // need not be read.
+    anterior = await registroGuardado({ semFotos: true });
   } catch (erro) {
     // Without reading the stored record its punch queue could be lost: nothing is written.
     console.error('salvarLocalStorage: stored record not read', erro);

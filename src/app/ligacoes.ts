@@ -6,6 +6,7 @@ import { registrarSessaoExpirada } from '@/core/sessao-seam';
 import { ligarLogin, SessaoExpirada } from '@/session/login';
 import { ligarContexto } from '@/session/contexto';
 import { ligarEmbarcado } from '@/session/embarcado';
+import { aoMudarRede, ligarVoltaDaRede } from '@/session/volta-da-rede';
 import { precarregarCaminhoOffline } from './rotas';
 
 export function ligarSubsistemas(): void {
@@ -30,6 +31,12 @@ export function ligarSubsistemas(): void {
     // Session → reports: the end of the session stops a report's status polling.
     aoEncerrarSessao: async () => (await import('@/reports/relatorio')).sairRelatorio(),
   });
+
+  // Platform network → session → clock-in: when the network comes back with entries queued, the
+  // session sends them (at once online; offline through a background login where the user kept
+  // the credentials); otherwise the offline clock-in says that the punches wait for a login.
+  ligarVoltaDaRede({ aguardarLogin: async (sim) => (await import('@/timeclock/offline')).definirAguardaLogin(sim) });
+  plataforma().rede.aoMudar(() => void aoMudarRede().catch((erro: unknown) => console.error('network return: queues not sent', erro)));
 
   // Session → employee drawer: the company context's employees fill the drawer's list. Its code
   // loads with the first company that lists employees, not at start.

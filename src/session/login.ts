@@ -107,7 +107,7 @@ const passosEntrada: PassosEntrada = {
   escolherEmpresa: (contexto) => escolherEmpresa(contexto),
   aposLoginOnline() {
     void ligacoes.aposLoginOnline().catch((erro: unknown) => console.error('after the online login', erro));
-    reenviarFilasOffline();
+    void reenviarFilasOffline();
   },
 };
 
@@ -334,7 +334,7 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
     return;
   }
   void ligacoes.aposLoginOnline().catch((erro: unknown) => console.error('after the online login', erro));
-  reenviarFilasOffline();
+  void reenviarFilasOffline();
   if (colaborador.Nome) definirNomeOperador(colaborador.Nome);
   await atualizarCamposConfig(
     login, senha, colaborador.Empresa ?? '', colaborador.Matricula ?? '', contexto.Configuracao ?? {}, colaborador.Nome ?? '', false, false,
@@ -342,17 +342,91 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
   await escolherEmpresa(contexto);
 }
 
+/** How many entries an offline queue of the record holds now. */
+export function entradasNaFila(nome: NomeFila): number {
+  const lista = configuracao[nome];
+  return Array.isArray(lista) ? lista.length : 0;
+}
+
+/** Whether any offline queue of the table holds entries. */
+export function haFilasOffline(): boolean {
+  return ligacoes.filasOffline.some((fila) => entradasNaFila(fila.nome) > 0);
+}
+
 /**
- * After an online login: each offline queue that holds entries is sent, in the table's order
- * (the punches, then the activities), one after the other. The login does not wait for them.
+ * After an online login (and when the network comes back in a session): each offline queue that
+ * holds entries is sent, in the table's order (the punches, then the activities), one after the
+ * other. A call while a replay runs joins it: never two replays at once. `aposFila` hears, after
+ * each queue's sender, how many entries that queue held before and after it.
  */
-export function reenviarFilasOffline(): void {
-  let anterior: Promise<void> = Promise.resolve();
+export function reenviarFilasOffline(opcoes: { aposFila?: (nome: NomeFila, antes: number, depois: number) => void } = {}): Promise<void> {
+  replayEmCurso ??= enviarFilas(opcoes).finally(() => (replayEmCurso = undefined));
+  return replayEmCurso;
+}
+
+let replayEmCurso: Promise<void> | undefined;
+
+async function enviarFilas({ aposFila }: { aposFila?: (nome: NomeFila, antes: number, depois: number) => void }): Promise<void> {
   for (const fila of ligacoes.filasOffline) {
-    const lista = configuracao[fila.nome];
-    if (!Array.isArray(lista) || lista.length === 0) continue;
-    anterior = anterior.then(() => fila.enviar()).catch((erro: unknown) => console.error(`offline queue ${fila.nome} not sent`, erro));
+    const antes = entradasNaFila(fila.nome);
+    if (antes === 0) continue;
+    try {
+      await fila.enviar();
+    } catch (erro) {
+      console.error(`offline queue ${fila.nome} not sent`, erro);
+    }
+    aposFila?.(fila.nome, antes, entradasNaFila(fila.nome));
   }
+}
+
+/** Whether the user chose to keep the credentials: the remembered password, or the biometric gate. */
+export function credenciaisGuardadas(): 'senha' | 'biometria' | undefined {
+  if (estadoLembrarSenha(configuracao).loginAutomatico) return 'senha';
+  if (loginPorBiometria(configuracao, sessao.biometriaCancelada)) return 'biometria';
+  return undefined;
+}
+
+/**
+ * A login in the background with the stored credentials, only where the user chose to keep them:
+ * the server's answer fills the operator context and the authentication, and nothing else moves
+ * (no view change, no company picker, the screen the user is on stays). Resolves with whether the
+ * session can now send: false without stored credentials, with a refused or cancelled biometric
+ * prompt, an unreachable server, a refusal, or a password that must be changed (that needs the
+ * form, which only the user opens).
+ */
+export async function loginEmSegundoPlano(): Promise<boolean> {
+  const modo = credenciaisGuardadas();
+  if (!modo) return false;
+  if (modo === 'biometria' && !(await pedirBiometria(motivoLogin()))) {
+    sessao.biometriaCancelada = true;
+    return false;
+  }
+  const operador = String(configuracao.operador ?? '');
+  const senha = String(configuracao.senha ?? '');
+  if (!operador || !senha || !configuracao.url) return false;
+  if (typeof configuracao.VersaoServico !== 'string' || configuracao.VersaoServico === '') return false;
+  if (!servidorAlcancavel(await retornarVersaoAP())) return false;
+  const pedido = pedidoLogin(
+    { ambiente: String(configuracao.ambiente ?? ''), operador: nomeDeLogin(operador, configuracao), senha, dispositivoId: await identificadorDispositivo() },
+    await versaoServicoPermitida('1.0.2.7'),
+  );
+  const resposta = await servico<unknown>('Login', pedido);
+  esconderCarregando();
+  if (resposta === LOGIN_OFFLINE || !presente(resposta)) return false;
+  const contexto = lerContextoOperador(resposta);
+  if (!contexto || contexto.SenhaExpirada === true || !contexto.Token) return false;
+  sessao.ContextoOperador = contexto;
+  const colaborador = contexto.Colaborador ?? {};
+  definirAutenticacao({
+    EmpresaID: '',
+    OperadorID: contexto.OperadorID,
+    EmpFunc: colaborador.Empresa,
+    MatFunc: colaborador.Matricula,
+    Token: contexto.Token,
+    DispositivoID: contexto.DispositivoID,
+    Ambiente: configuracao.ambiente,
+  });
+  return true;
 }
 
 /** The company choice after a login: one company is entered, several open the picker. */
@@ -421,4 +495,5 @@ export async function SessaoExpirada(): Promise<void> {
 export function reiniciarLogin(): void {
   Object.assign(ligacoes, semLigacoes);
   aposSessaoEncerrada = false;
+  replayEmCurso = undefined;
 }

@@ -6,7 +6,7 @@
 import { reactive, readonly } from 'vue';
 import { plataforma } from '@/platform';
 import { ErroArmazenamento } from '@/platform/storage/types';
-import { esconderCarregando, exibirCarregando, fecharModal, perguntar, popErro, showErro } from '@/core/shell';
+import { esconderCarregando, exibirCarregando, fecharModal, irParaView, perguntar, popErro, showErro } from '@/core/shell';
 import { alterarFilaOffline, configuracao, descarregarGravacoes, dispositivo, fotosDaFila, lerFilaOffline, registroGuardado } from '@/core/configuracao';
 import { configuracoes, limitePedido, presente, servico } from '@/core/servico';
 import { bytesPorLote, enviarEmLotes } from '@/core/envio-em-lotes';
@@ -50,6 +50,8 @@ function telaOfflineInicial() {
     grupos: [] as GrupoOffline[],
     /** How many punches the list shows (they wait to be sent). */
     aguardando: 0,
+    /** The network is back but no stored credentials allow a login by itself: the punches wait for one. */
+    aguardaLogin: false,
     exclusao: { chave: '', data: '', hora: '' } as LinhaOffline,
   };
 }
@@ -256,6 +258,20 @@ async function reenviar(): Promise<void> {
     },
     bytesPorLote(limitePedido()),
   );
+}
+
+/** Under the list while the network is back and the punches wait for a login typed by the user. */
+export const MSG_AGUARDA_LOGIN = 'A internet voltou. As marcações serão enviadas quando você entrar com internet.';
+
+/** Shows or hides the line that the punches wait for a login with internet. */
+export function definirAguardaLogin(sim: boolean): void {
+  estadoTelaOffline.aguardaLogin = sim;
+}
+
+/** The line's button: the login view, where an online login sends the queue. */
+export async function abrirLoginOnline(): Promise<void> {
+  estadoTelaOffline.aguardaLogin = false;
+  await irParaView('views/login');
 }
 
 export function reiniciarTelaOffline(): void {

@@ -21,6 +21,7 @@ const DONOS: readonly Reinicio[] = [
   [() => import('@/session/estado'), ['reiniciarSessao']],
   [() => import('@/session/tela-login'), ['reiniciarTelaLogin']],
   [() => import('@/session/login'), ['reiniciarLogin']],
+  [() => import('@/session/volta-da-rede'), ['reiniciarVoltaDaRede']],
   [() => import('@/session/sso'), ['reiniciarSSO']],
   [() => import('@/session/portal'), ['reiniciarPortal']],
   [() => import('@/session/links-usados'), ['reiniciarLinksUsados']],

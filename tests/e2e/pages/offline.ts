@@ -27,6 +27,9 @@ export class PaginaOffline extends PaginaPonto {
   /** The offline confirmation `modalview-InclusaoOffline` and its "confirmar". */
   readonly confirmacao: Locator;
   readonly confirmarInclusao: Locator;
+  /** The line that the punches wait for a login with internet, and its button to the login. */
+  readonly aguardaLogin: Locator;
+  readonly abrirLogin: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -36,6 +39,8 @@ export class PaginaOffline extends PaginaPonto {
     this.encerrarSessao = page.locator('#btnEncerrarSessaoOffline');
     this.confirmacao = page.locator('#modalview-InclusaoOffline');
     this.confirmarInclusao = page.locator('#btnConfirmarInclusaoOffline');
+    this.aguardaLogin = page.locator('#avisoAguardaLogin');
+    this.abrirLogin = page.locator('#btnAbrirLoginOnline');
     this.lista = page.locator('#marcacoesOffline');
     this.linhas = page.locator('#marcacoesOffline .linha-offline');
     this.grupos = page.locator('#marcacoesOffline .grupo-offline');

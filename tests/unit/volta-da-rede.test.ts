@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { criarSimulador, type Simulador } from '../../server/simulador';
 import { lerLog, redefinir } from '../../server/controle';
 import { criarPlataformaFalsa } from '@/platform/fake';
+import type { BiometriaFalsa } from '@/platform/biometrics/fake';
 import { criarHttpWeb } from '@/platform/http/web';
 import { criarCifraWeb } from '@/platform/cipher/web';
 import { alterarFilaOffline, atualizarLocalStorage, configuracao, reiniciarConfiguracao, substituirConfiguracao, type Configuracao } from '@/core/configuracao';
 import { irParaView, shell } from '@/core/shell';
 import { configuracoes } from '@/core/servico';
-import { autenticar, ligarLogin } from '@/session/login';
+import { autenticar, ligarLogin, reenviarFilasOffline } from '@/session/login';
 import { autenticarOffLine } from '@/session/login-offline';
 import { digitarLogin } from '@/session/tela-login';
 import { sessao } from '@/session/estado';
@@ -29,6 +30,7 @@ const P = (Hora: string) => ({ Data: '13/01/2027', Hora, EmpresaID: '0001', Cola
 async function instalar(cfg: Configuracao) {
   await redefinir(sim.url);
   const p = criarPlataformaFalsa({ rede: { online: true } });
+  await p.dispositivo.preparar();
   const web = criarHttpWeb();
   Object.assign(p.plataforma, {
     http: { enviar: (pedido: Parameters<typeof web.enviar>[0]) => (p.rede.online() ? web.enviar(pedido) : Promise.resolve({ tipo: 'semConexao' as const })) },
@@ -72,8 +74,10 @@ describe('the network comes back with punches queued', () => {
     await enfileirar('08:00', '12:00');
     p.rede.definir({ online: true });
     p.rede.definir({ tipo: 'cellular' });
+    // A login's replay asked for meanwhile joins the one under way.
+    const doLogin = reenviarFilasOffline();
     await vi.waitFor(() => expect(configuracao.listaMarcacoesOffline).toEqual([]));
-    await aoMudarRede();
+    await Promise.all([aoMudarRede(), doLogin]);
     expect(enviar).toHaveBeenCalledTimes(1);
     expect(shell.popup.texto).toBe('2 marcações offline enviadas.');
     expect(shell.viewAtual).toBe(vista);
@@ -94,6 +98,24 @@ describe('the network comes back with punches queued', () => {
     expect(shell.popup.texto).toBe('1 marcação offline enviada.');
     expect(shell.viewAtual).toBe('views/ponto');
     expect(aguardarLogin).not.toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['accepted', true, 1],
+    ['refused', false, 0],
+  ])('behind the biometric gate, the prompt is asked, and only an accepted one logs in and sends (%s)', async (_c, aceita, envios) => {
+    const { p, enviar, aguardarLogin } = await instalar({ lembrarSenha: '0', autenticarComBiometria: true, criptoBio: 'guardada', operador: 'otavio', senha: 'otavio123' });
+    const biometria = p.plataforma.biometria as BiometriaFalsa;
+    Object.assign(biometria, { existe: true, aceita });
+    p.rede.definir({ online: false });
+    await autenticarOffLine('otavio', 'otavio123');
+    await enfileirar('08:00');
+    p.rede.definir({ online: true });
+    await aoMudarRede();
+    expect(biometria.pedidos).toHaveLength(1);
+    expect([await logins(), enviar.mock.calls.length]).toEqual([envios, envios]);
+    expect(aguardarLogin).toHaveBeenLastCalledWith(!aceita);
+    expect(shell.viewAtual).toBe('views/ponto');
   });
 
   it.each([

@@ -45,6 +45,8 @@ async function executarRegras(soFechar = false): Promise<void> {
   }
   // 4. The occurrence screen.
   if (view === 'views/justificativa' && (await fecharPrimeiroVisivel(MODAIS_JUSTIFICATIVA))) return;
+  // The report screen's signing question (closing it signs nothing).
+  if (view === 'views/relatorio' && (await fecharPrimeiroVisivel(['mvConfirmarAssinatura']))) return;
   // 5. The login view: its password change, the question about a portal link's server (closing
   // it declines the link), or leaving the app.
   if (view === 'views/login') {

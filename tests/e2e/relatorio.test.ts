@@ -92,6 +92,8 @@ test('"assinar" asks first naming the card and the period; a double tap on each 
   await tela.assinar.dblclick();
   await expect(tela.confirmacao).toBeVisible();
   await expect(tela.pergunta).toHaveText(`Assinar o cartão de ponto de Ana Souza de ${ini} a ${fim}?`);
+  // A screen reader reads the question with the title.
+  await expect(tela.confirmacao).toHaveAccessibleDescription(`Assinar o cartão de ponto de Ana Souza de ${ini} a ${fim}?`);
   await verificarAcessibilidade(page, 'mvConfirmarAssinatura');
   expect(await pedidos('AssinarCartao')).toEqual([]);
   await tela.confirmar.dblclick();

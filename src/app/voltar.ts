@@ -16,9 +16,9 @@ async function fecharPrimeiroVisivel(ids: readonly string[]): Promise<boolean> {
 
 const MODAIS_PONTO = ['modalview-Exclusao', 'mvComprovantePonto', 'mvTirarFoto', 'mvLocalizacao'] as const;
 // The photo and map views lie over the occurrence's details (closing them shows the details again);
-// the leave view lies over the list.
+// the leave view and the approval question lie over the list.
 const MODAIS_JUSTIFICATIVA = [
-  'mvFotoMarcacaoJustificativa', 'mvLocalMapa', 'mvAfastamentoJustificativa',
+  'mvConfirmarAprovacao', 'mvFotoMarcacaoJustificativa', 'mvLocalMapa', 'mvAfastamentoJustificativa',
   'mvFotoDocumento', 'modalview-foto-documento', 'modalview-motivo', 'mvDetalhesDia', 'mvDetalhesOcorrencia', 'mvIncluirMarcacoes', 'mvAcertarMarcacoes', 'mvIncluirOcorrencia',
 ] as const;
 
@@ -45,6 +45,8 @@ async function executarRegras(soFechar = false): Promise<void> {
   }
   // 4. The occurrence screen.
   if (view === 'views/justificativa' && (await fecharPrimeiroVisivel(MODAIS_JUSTIFICATIVA))) return;
+  // The report screen's signing question (closing it signs nothing).
+  if (view === 'views/relatorio' && (await fecharPrimeiroVisivel(['mvConfirmarAssinatura']))) return;
   // 5. The login view: its password change, the question about a portal link's server (closing
   // it declines the link), or leaving the app.
   if (view === 'views/login') {

@@ -14,15 +14,17 @@ export async function acaoDaFolhaDia(acao: AcaoDia): Promise<void> {
     return;
   }
   const dono = { ...telaJustificativa.donoDaFolha };
+  const nome = telaJustificativa.nomeDoDonoDaFolha;
   fecharFolha(FOLHA_DIA);
-  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, dia.data, dono);
+  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, dia.data, dono, nome);
   else if (acao === 'incluirMarcacoes') await abrirIncluirMarcacoes(dia.data, dono);
   else if (acao === 'incluirOcorrencia') abrirIncluirOcorrencia(dia.data);
 }
 
 export async function acaoDaFolhaGeral(acao: AcaoGeral): Promise<void> {
   const dono = { ...telaJustificativa.donoDaFolha };
+  const nome = telaJustificativa.nomeDoDonoDaFolha;
   fecharFolha(FOLHA_GERAL);
-  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, '', dono);
+  if (ehAcaoAprovacao(acao)) await aprovarSpan(acao, '', dono, nome);
   else if (acao === 'incluirMarcacoes') await abrirIncluirMarcacoes(sessao.ContextoEmpresa?.DataBaseIni ?? '', dono);
 }

@@ -74,6 +74,8 @@ function estadoInicial() {
     diaDaFolha: undefined as DiaOcorrencias | undefined,
     /** The employee the day's or the general sheet was opened for: its entries act on this one. */
     donoDaFolha: { empresa: '', matricula: '' } as Identidade,
+    /** That employee's name, as the header showed it when the sheet opened (the confirmations name it). */
+    nomeDoDonoDaFolha: '',
     entradasDia: [] as EntradaFolha<AcaoDia>[],
     entradasGeral: [] as EntradaFolha<AcaoGeral>[],
   };
@@ -314,6 +316,7 @@ export async function escolherModo(modo: ModoExibicao): Promise<void> {
 export function abrirAcoesGerais(): void {
   estadoTelaJustificativa.entradasGeral = entradasFolhaGeral(sessao.ContextoEmpresa ?? {});
   estadoTelaJustificativa.donoDaFolha = identidadeAtual();
+  estadoTelaJustificativa.nomeDoDonoDaFolha = texto(sessao.colaborador.Nome);
   abrirDrop(`#${FOLHA_GERAL}`, { registrarNome: true });
 }
 
@@ -323,6 +326,7 @@ export function abrirAcoesDia(chave: unknown): void {
   estadoTelaJustificativa.diaDaFolha = dia;
   estadoTelaJustificativa.entradasDia = entradasFolhaDia(sessao.ContextoEmpresa ?? {});
   estadoTelaJustificativa.donoDaFolha = identidadeAtual();
+  estadoTelaJustificativa.nomeDoDonoDaFolha = texto(sessao.colaborador.Nome);
   abrirDrop(`#${FOLHA_DIA}`, { registrarNome: true });
 }
 

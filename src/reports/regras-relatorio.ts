@@ -88,6 +88,15 @@ export function assinarAposSelecao(opcoes: OpcoesRelatorio | undefined, selecion
   return opcoes?.PodeAssinar === true && selecionados.length === 1 && mesmoColaborador(selecionados[0], proprio && registro(proprio));
 }
 
+/**
+ * The question asked before signing: the card's owner and the period, both as shown on the
+ * screen (a signing cannot be undone from the app).
+ */
+export function perguntaAssinatura(nome: unknown, dataIni: unknown, dataFim: unknown): string {
+  const quem = texto(nome).trim();
+  return `Assinar o cartão de ponto${quem === '' ? '' : ` de ${quem}`} de ${texto(dataIni)} a ${texto(dataFim)}?`;
+}
+
 /** The file name the download sends: what follows the last backslash of `Url`, or all of it. */
 export function nomeDoArquivo(url: unknown): string {
   const t = texto(url);

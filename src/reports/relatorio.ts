@@ -9,7 +9,7 @@ import { configuracao } from '@/core/configuracao';
 import { naAndroid } from '@/core/dispositivo';
 import { downloadPDF, downloadPDFOrlan, salvarRelatorio } from '@/core/documentos';
 import { configuracoes, presente, SEM_RETORNO, servico } from '@/core/servico';
-import { abrirDrop, abrirModal, exibirCarregando, fecharDrop, fecharModal, ocultarBotaoColaboradores, ocultarBotaoMenu, popErro, shell } from '@/core/shell';
+import { abrirDrop, abrirModal, exibirCarregando, fecharDrop, fecharModal, ocultarBotaoColaboradores, ocultarBotaoMenu, perguntar, popErro, shell } from '@/core/shell';
 import { definirColaborador, definirColaboradorAtual, sessao } from '@/session/estado';
 import { construirListaColaboradores } from '@/occurrences/colaboradores';
 import { chaveColaborador } from '@/occurrences/regras-colaboradores';
@@ -21,6 +21,7 @@ import {
   colaboradoresDoPedido,
   nomeDoArquivo,
   nomeRelatorioAndroid,
+  perguntaAssinatura,
   type ColaboradorRelatorio,
   type OpcoesRelatorio,
   type PeriodoRelatorio,
@@ -30,6 +31,8 @@ import {
 
 export const MODAL_STATUS = 'mvStatusRelatorio';
 export const LISTA_PERIODOS = 'listaPeriodosRelatorio';
+/** The question before signing: "confirmar" signs, anything else sends nothing. */
+export const MODAL_CONFIRMAR_ASSINATURA = 'mvConfirmarAssinatura';
 export const INTERVALO_STATUS_MS = 3000;
 export const ATRASO_PERIODOS_MS = 200;
 export const MSG_SOLICITANDO = 'Solicitando relatório...';
@@ -49,6 +52,8 @@ function estadoInicial() {
     assinarPermitido: false,
     /** The period (`AnoMesRef`, `DataIni`, `DataFim`) signed in this visit: "assinar" stays hidden for it. */
     periodoAssinado: '',
+    /** The question of the signing confirmation: whose card and which period. */
+    perguntaAssinatura: '',
     /** The period button shows unless the options forbid changing the period. */
     periodoAlteravel: true,
     /** The employees selected in the drawer, in selection order. */
@@ -300,8 +305,11 @@ export async function visualizarRelatorio(): Promise<void> {
 // ---- signing
 
 async function executarAssinatura(): Promise<void> {
+  // The card and period the question names are the ones signed, whatever changes while it is open.
   const o = estadoRelatorio.opcoesRelatorio;
   const proprio = proprioRegistro();
+  estadoRelatorio.perguntaAssinatura = perguntaAssinatura(proprio?.Nome, o?.DataIni, o?.DataFim);
+  if (!(await perguntar(MODAL_CONFIRMAR_ASSINATURA))) return;
   const r = await servico('AssinarCartao', {
     autenticacao: configuracoes.autenticacao,
     empresa: proprio?.Empresa,
@@ -317,7 +325,17 @@ async function executarAssinatura(): Promise<void> {
   popErro(MSG_ASSINADO);
 }
 
-/** "assinar": one signing request at a time (a double tap sends one). */
+/** The confirmation's "confirmar": the signing goes out. */
+export function confirmarAssinatura(): Promise<void> {
+  return fecharModal(MODAL_CONFIRMAR_ASSINATURA, true);
+}
+
+/** The confirmation's "cancelar": nothing is sent. */
+export function cancelarAssinatura(): Promise<void> {
+  return fecharModal(MODAL_CONFIRMAR_ASSINATURA);
+}
+
+/** "assinar": asks first, then one signing request at a time (a double tap asks once and sends one). */
 export const assinarCartao = umPorVez(executarAssinatura);
 
 export function reiniciarRelatorio(): void {

@@ -32,31 +32,72 @@ async function entrar(page: Parameters<typeof entrarNaJustificativa>[0], baseURL
 
 const recargas = async (pedidos: (e: string) => Promise<unknown[]>) => (await pedidos('RetornarOcorrenciasPorColaborador')).length;
 
-test('by day: the day twice, the period start up to the day, and a refused span still reloads', async ({ page, baseURL, agora }) => {
+test('by day: each entry asks naming the employee and the days; the day twice, the period start up to the day, and a refused span still reloads', async ({ page, baseURL, agora }) => {
   const inicio = futuro(agora);
   const { tela, pedidos, chave, data } = await entrar(page, baseURL!, { TipoAprovacao: 'D', PermiteAprovar: true, PermiteAlterar: true, DataBaseIni: inicio, DataBaseFim: inicio });
+  const nome = (await tela.nome.innerText()).trim();
+  const pergunta = tela.confirmacaoAprovacao;
   await tela.dia(chave).acoes.tap();
   const antes = await recargas(pedidos);
   await tela.escolherNaFolha(tela.folhaDia, 'aprovar o dia');
+  await expect(pergunta.modal).toBeVisible();
+  await expect(pergunta.titulo).toHaveText('aprovar o dia');
+  await expect(pergunta.pergunta).toHaveText(`Aprovar o dia ${data} de ${nome}?`);
+  await verificarAcessibilidade(page, 'mvConfirmarAprovacao');
+  expect(await pedidos('AprovarJustificativas')).toEqual([]);
+  await pergunta.confirmar.dblclick();
   await expect.poll(() => recargas(pedidos)).toBe(antes + 1);
+  await expect(pergunta.modal).toBeHidden();
   expect((await pedidos('AprovarJustificativas')).map((e: any) => [e.payload.dataIni, e.payload.dataFim])).toEqual([[data, data]]);
 
   // The period's start lies after the day: the server refuses, and the list reloads all the same.
   await tela.dia(chave).acoes.tap();
   await tela.escolherNaFolha(tela.folhaDia, 'aprovar até esta data');
+  await expect(pergunta.pergunta).toHaveText(`Aprovar as ocorrências de ${nome} de ${inicio} a ${data}?`);
+  await pergunta.confirmar.tap();
   await expect(new Shell(page).popup).toContainText('Período inválido.');
   await expect.poll(() => recargas(pedidos)).toBe(antes + 2);
   expect((await pedidos('AprovarJustificativas')).at(-1)).toMatchObject({ payload: { dataIni: inicio, dataFim: data } });
+  expect(await pedidos('AprovarJustificativas')).toHaveLength(2);
 });
 
-test('by period: the day sheet and the general sheet send the same period', async ({ page, baseURL, agora }) => {
+test('"cancelar" and the back button on the question send nothing and reload nothing', async ({ page, baseURL, agora }) => {
+  const inicio = futuro(agora);
+  const { tela, pedidos, chave } = await entrar(page, baseURL!, { TipoAprovacao: 'D', PermiteAprovar: true, PermiteAlterar: true, DataBaseIni: inicio, DataBaseFim: inicio });
+  const pergunta = tela.confirmacaoAprovacao;
+  const antes = await recargas(pedidos);
+  await tela.dia(chave).acoes.tap();
+  await tela.escolherNaFolha(tela.folhaDia, 'retirar aprovação do dia');
+  await expect(pergunta.modal).toBeVisible();
+  await pergunta.cancelar.tap();
+  await expect(pergunta.modal).toBeHidden();
+  await tela.dia(chave).acoes.tap();
+  await tela.escolherNaFolha(tela.folhaDia, 'aprovar o dia');
+  await expect(pergunta.modal).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(pergunta.modal).toBeHidden();
+  // The screen stays, and whatever a late request would have done has had time to happen.
+  await expect(tela.view).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await pedidos('AprovarJustificativas')).toEqual([]);
+  expect(await pedidos('DesaprovarJustificativas')).toEqual([]);
+  expect(await recargas(pedidos)).toBe(antes);
+});
+
+test('by period: the day sheet and the general sheet ask for the same period and send it', async ({ page, baseURL, agora }) => {
   const inicio = futuro(agora);
   const { tela, pedidos, chave } = await entrar(page, baseURL!, { TipoAprovacao: 'M', PermiteAprovar: true, PermiteAlterar: true, DataBaseIni: inicio, DataBaseFim: inicio });
+  const nome = (await tela.nome.innerText()).trim();
+  const pergunta = tela.confirmacaoAprovacao;
   await tela.dia(chave).acoes.tap();
   await tela.escolherNaFolha(tela.folhaDia, 'aprovar o período');
+  await expect(pergunta.pergunta).toHaveText(`Aprovar o período de ${inicio} a ${inicio} de ${nome}?`);
+  await pergunta.confirmar.tap();
   await expect.poll(async () => (await pedidos('AprovarJustificativas')).length).toBe(1);
   await tela.acoesGerais.tap();
   await tela.escolherNaFolha(tela.folhaGeral, 'aprovar período');
+  await expect(pergunta.pergunta).toHaveText(`Aprovar o período de ${inicio} a ${inicio} de ${nome}?`);
+  await pergunta.confirmar.tap();
   await expect.poll(async () => (await pedidos('AprovarJustificativas')).length).toBe(2);
   const [a, b] = (await pedidos('AprovarJustificativas')).map((e: any) => e.payload);
   expect(a).toEqual(b);

@@ -63,6 +63,12 @@ test('the occurrence screen: details, day sheet, type list, reason modal and inc
   await verificarFoco(page, tela.folhaDia, 'folhaAcoesDia');
   await fecharComEscape(page, tela.folhaDia, acoes, 'folhaAcoesDia');
 
+  // The approval question, after its sheet has closed: focus goes back to the day's button.
+  await acoes.tap();
+  await tela.escolherNaFolha(tela.folhaDia, 'aprovar o dia');
+  await verificarFoco(page, tela.confirmacaoAprovacao.modal, 'mvConfirmarAprovacao');
+  await fecharComEscape(page, tela.confirmacaoAprovacao.modal, acoes, 'mvConfirmarAprovacao');
+
   const justificavel = visto.cartao!.find((o) => o.PermiteJustificar && o.TiposDeJustificativa?.some((t: any) => Number(t.OpcaoMotivo ?? 1) !== 0));
   if (justificavel) {
     const descricao = tela.descricao(String(justificavel.ID));

@@ -84,13 +84,21 @@ test('drawer taps colour rows in selection order, "assinar" follows the own pair
   await expect(tela.modal).toBeHidden();
 });
 
-test('"assinar" sends one AssinarCartao for a double tap and confirms', async ({ page, baseURL }) => {
+test('"assinar" asks first naming the card and the period; a double tap on each sends one AssinarCartao', async ({ page, baseURL }) => {
   const { tela, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
   await expect(tela.assinar).toBeVisible();
   const ini = await tela.dataIni.inputValue();
   const fim = await tela.dataFim.inputValue();
   await tela.assinar.dblclick();
+  await expect(tela.confirmacao).toBeVisible();
+  await expect(tela.pergunta).toHaveText(`Assinar o cartão de ponto de Ana Souza de ${ini} a ${fim}?`);
+  // A screen reader reads the question with the title.
+  await expect(tela.confirmacao).toHaveAccessibleDescription(`Assinar o cartão de ponto de Ana Souza de ${ini} a ${fim}?`);
+  await verificarAcessibilidade(page, 'mvConfirmarAssinatura');
+  expect(await pedidos('AssinarCartao')).toEqual([]);
+  await tela.confirmar.dblclick();
   await expect(tela.popup).toHaveText('Cartão de Ponto assinado!');
+  await expect(tela.confirmacao).toBeHidden();
   await page.clock.fastForward(2000);
   const assinaturas = (await pedidos('AssinarCartao')).map(corpo);
   expect(assinaturas).toHaveLength(1);
@@ -98,6 +106,25 @@ test('"assinar" sends one AssinarCartao for a double tap and confirms', async ({
   expect(assinaturas[0].anomes).toMatch(/^\d{6}$/);
   // Signed: "assinar" leaves the screen, so that no later tap signs again.
   await expect(tela.assinar).toBeHidden();
+});
+
+test('"cancelar" on the signing question sends nothing and keeps "assinar"; the back button closes it the same way', async ({ page, baseURL }) => {
+  const { tela, pedidos } = await entrarNoRelatorio(page, baseURL!, { operador: 'ana', senha: 'ana123' });
+  await expect(tela.assinar).toBeVisible();
+  await tela.assinar.tap();
+  await expect(tela.confirmacao).toBeVisible();
+  await tela.cancelar.tap();
+  await expect(tela.confirmacao).toBeHidden();
+  await expect(tela.assinar).toBeVisible();
+  await tela.assinar.tap();
+  await expect(tela.confirmacao).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(tela.confirmacao).toBeHidden();
+  // Whatever a late request would have shown has had time to show.
+  await page.waitForTimeout(500);
+  await expect(tela.popup).not.toHaveText('Cartão de Ponto assinado!');
+  expect(await pedidos('AssinarCartao')).toEqual([]);
+  await expect(tela.assinar).toBeVisible();
 });
 
 test('three taps on "solicitar" on a slow server make one report', async ({ page, baseURL }) => {

@@ -44,6 +44,7 @@ const DONOS: readonly Reinicio[] = [
   [() => import('@/occurrences/detalhes'), ['reiniciarDetalhes']],
   [() => import('@/occurrences/justificar'), ['reiniciarJustificar']],
   [() => import('@/occurrences/marcacoes'), ['reiniciarMarcacoes']],
+  [() => import('@/occurrences/aprovar'), ['reiniciarAprovar']],
   [() => import('@/reports/relatorio'), ['reiniciarRelatorio']],
   [() => import('@/reports/emitidos'), ['reiniciarEmitidos']],
   [() => import('@/app/voltar'), ['reiniciarBotaoVoltar']],

@@ -9,10 +9,13 @@ import { ligarLogin, SessaoExpirada } from '@/session/login';
 import {
   abrirPeriodos,
   assinarCartao,
+  cancelarAssinatura,
+  confirmarAssinatura,
   entrarRelatorio,
   escolherPeriodo,
   fecharStatusRelatorio,
   LISTA_PERIODOS,
+  MODAL_CONFIRMAR_ASSINATURA,
   MODAL_STATUS,
   multiplaSelecao,
   periodoSelecionado,
@@ -291,16 +294,67 @@ describe('polling a request', () => {
 });
 
 describe('signing the card', () => {
-  it('a double tap sends one AssinarCartao with the own record and the period, then the confirmation', async () => {
+  /** Taps "assinar" (twice when `taps` says so), checks the question, answers it and waits for the flow. */
+  async function assinar(resposta: 'confirmar' | 'cancelar', taps = 1): Promise<void> {
+    const fluxos = Array.from({ length: taps }, () => assinarCartao());
+    await passar(0);
+    expect(estaVisivel(MODAL_CONFIRMAR_ASSINATURA)).toBe(true);
+    expect(pedidos('AssinarCartao')).toEqual([]);
+    // A double tap on the answer is one answer.
+    if (resposta === 'confirmar') await Promise.all([confirmarAssinatura(), confirmarAssinatura()]);
+    else await cancelarAssinatura();
+    await Promise.all(fluxos);
+    expect(estaVisivel(MODAL_CONFIRMAR_ASSINATURA)).toBe(false);
+  }
+
+  it('asks naming the owner of the card and the period; a double tap asks once and sends one AssinarCartao, then the message', async () => {
     let responder!: (v: unknown) => void;
     respostas.AssinarCartao = [() => new Promise((r) => (responder = r))];
     await entrarRelatorio();
     const a = assinarCartao();
     const b = assinarCartao();
+    await passar(0);
+    expect(telaRelatorio.perguntaAssinatura).toBe('Assinar o cartão de ponto de Lia de 01/03/2024 a 31/03/2024?');
+    await Promise.all([confirmarAssinatura(), confirmarAssinatura()]);
+    await passar(0);
+    // While the request is out, another tap neither asks nor sends.
+    const c = assinarCartao();
+    await passar(0);
+    expect(estaVisivel(MODAL_CONFIRMAR_ASSINATURA)).toBe(false);
     responder(null);
-    await Promise.all([a, b]);
+    await Promise.all([a, b, c]);
     expect(pedidos('AssinarCartao')).toEqual([{ autenticacao: expect.anything(), empresa: '0001', matricula: '1001', anomes: '202403', dataini: '01/03/2024', datafim: '31/03/2024' }]);
     expect(shell.popup).toMatchObject({ texto: 'Cartão de Ponto assinado!', visivel: true });
+  });
+
+  it.each([
+    ['"cancelar"', cancelarAssinatura],
+    ['the back button or leaving (closing without an answer)', () => fecharModal(MODAL_CONFIRMAR_ASSINATURA)],
+  ])('%s sends nothing, keeps "assinar", and the next tap asks again', async (_caso, fechar) => {
+    respostas.AssinarCartao = [null];
+    await entrarRelatorio();
+    multiplaSelecao(PROPRIO);
+    const fluxo = assinarCartao();
+    await passar(0);
+    await fechar();
+    await fluxo;
+    expect(pedidos('AssinarCartao')).toEqual([]);
+    expect(shell.popup.visivel).toBe(false);
+    expect(telaRelatorio.assinarVisivel).toBe(true);
+    await assinar('confirmar');
+    expect(pedidos('AssinarCartao')).toHaveLength(1);
+  });
+
+  it('the question names the period chosen in the list, and that period is the one signed', async () => {
+    respostas.AssinarCartao = [null];
+    await entrarRelatorio();
+    escolherPeriodo('0');
+    const fluxo = assinarCartao();
+    await passar(0);
+    expect(telaRelatorio.perguntaAssinatura).toBe('Assinar o cartão de ponto de Lia de 01/02/2024 a 29/02/2024?');
+    await confirmarAssinatura();
+    await fluxo;
+    expect(pedidos('AssinarCartao')).toMatchObject([{ empresa: '0001', matricula: '1001', anomes: '202402', dataini: '01/02/2024', datafim: '29/02/2024' }]);
   });
 
   it('no answer shows no confirmation and keeps "assinar"', async () => {
@@ -308,7 +362,8 @@ describe('signing the card', () => {
     await entrarRelatorio();
     multiplaSelecao(PROPRIO);
     expect(telaRelatorio.assinarVisivel).toBe(true);
-    await assinarCartao();
+    await assinar('confirmar');
+    expect(pedidos('AssinarCartao')).toHaveLength(1);
     expect(shell.popup.visivel).toBe(false);
     expect(telaRelatorio.assinarVisivel).toBe(true);
   });
@@ -318,7 +373,7 @@ describe('signing the card', () => {
     await entrarRelatorio();
     multiplaSelecao(PROPRIO);
     expect(telaRelatorio.assinarVisivel).toBe(true);
-    await assinarCartao();
+    await assinar('confirmar', 2);
     expect(telaRelatorio.assinarVisivel).toBe(false);
     multiplaSelecao(PROPRIO);
     multiplaSelecao(PROPRIO);

@@ -7,6 +7,7 @@ import {
   colaboradoresDoPedido,
   corpoExibirRelatorios,
   nomeDoArquivo,
+  perguntaAssinatura,
   type QuadroStatus,
 } from '@/reports/regras-relatorio';
 
@@ -86,5 +87,16 @@ describe('the issued reports', () => {
     const a = { Token: 't' };
     expect(corpoExibirRelatorios(a, true)).toBe(a);
     expect(corpoExibirRelatorios(a, false)).toEqual({ autenticacao: { autenticacao: { Token: 't' } } });
+  });
+});
+
+describe('the question asked before signing', () => {
+  it.each<[unknown, unknown, unknown, string]>([
+    ['Ana Souza', '01/03/2024', '31/03/2024', 'Assinar o cartão de ponto de Ana Souza de 01/03/2024 a 31/03/2024?'],
+    ['  Ana  ', '01/03/2024', '31/03/2024', 'Assinar o cartão de ponto de Ana de 01/03/2024 a 31/03/2024?'],
+    [undefined, '01/03/2024', '31/03/2024', 'Assinar o cartão de ponto de 01/03/2024 a 31/03/2024?'],
+    [null, null, undefined, 'Assinar o cartão de ponto de  a ?'],
+  ])('%s, %s–%s', (nome, ini, fim, pergunta) => {
+    expect(perguntaAssinatura(nome, ini, fim)).toBe(pergunta);
   });
 });

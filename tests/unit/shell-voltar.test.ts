@@ -63,6 +63,8 @@ describe('back button rules', () => {
     { caso: 'activities: without the camera, home', view: 'views/registro-atividade', modais: ['mvComprovanteRegistro'], depois: 'views/inicio', abertos: [] },
     { caso: 'justificativa: the reason modal closes before the others', view: 'views/justificativa', modais: ['mvIncluirOcorrencia', 'modalview-motivo'], depois: 'views/justificativa', abertos: ['mvIncluirOcorrencia'] },
     { caso: 'justificativa: the marks form closes', view: 'views/justificativa', modais: ['mvAcertarMarcacoes'], depois: 'views/justificativa', abertos: [] },
+    { caso: 'justificativa: the approval question closes over the others', view: 'views/justificativa', modais: ['mvDetalhesDia', 'mvConfirmarAprovacao'], depois: 'views/justificativa', abertos: ['mvDetalhesDia'] },
+    { caso: 'relatorio: the signing question closes, the view stays', view: 'views/relatorio', modais: ['mvConfirmarAssinatura'], depois: 'views/relatorio', abertos: [] },
     { caso: 'justificativa: nothing shown, home', view: 'views/justificativa', depois: 'views/inicio', abertos: [] },
     { caso: 'login: the password change closes', view: 'views/login', modais: ['mvNovaSenha'], depois: 'views/login', abertos: [] },
     { caso: "login: the portal link's server question closes (declined)", view: 'views/login', modais: ['mvConfirmarServidor'], depois: 'views/login', abertos: [] },

@@ -8,7 +8,7 @@ import { irParaView, shell } from '@/core/shell';
 import { definirColaborador, estadoSessao, type ContextoEmpresa } from '@/session/estado';
 import { abrirAcoesDia, abrirAcoesGerais, afterShowJustificativa, ColaboradorProximo, preparaJustificativa, selecionaColaborador } from '@/occurrences/justificativa';
 import { abrirDetalhesOcorrencia, abrirDetalhesDia, MV_DETALHES, MV_DIA } from '@/occurrences/detalhes';
-import { aprovarOcorrencia } from '@/occurrences/aprovar';
+import { aprovarOcorrencia, confirmarAprovacao, MV_CONFIRMAR_APROVACAO } from '@/occurrences/aprovar';
 import { abrirTiposJustificativa, escolherTipo, LISTA_TIPOS } from '@/occurrences/justificar';
 import { acaoDaFolhaDia, acaoDaFolhaGeral } from '@/occurrences/folhas';
 import { abrirAcertarMarcacoes, confirmarIncluirMarcacoes, MV_INCLUIR } from '@/occurrences/marcacoes';
@@ -48,6 +48,15 @@ beforeEach(async () => {
   await afterShowJustificativa();
 });
 
+/** A sheet's approval entry: it asks first, and "confirmar" sends (the flow ends after the write). */
+async function confirmado(entrada: () => Promise<void>): Promise<void> {
+  const fluxo = entrada();
+  await confirmarAprovacao();
+  await fluxo;
+}
+/** The approval question left open (with its flow), for the rows that switch under it. */
+let perguntaAberta: Promise<void> = Promise.resolve();
+
 const abertos = () => [...Object.entries(shell.modais), ...Object.entries(shell.drops)].filter(([, v]) => v).map(([id]) => id);
 
 /** Each view over Ana's card, what shows it open, and the write it leads to with the employee it sends. */
@@ -56,10 +65,12 @@ const VISTAS: [string, () => Promise<void>, string, () => Promise<void>, string,
     (p) => { const o = p.ocorrencia as Ocorrencia; return [o.EmpresaID, o.ColaboradorID]; }],
   ['the type list', async () => abrirTiposJustificativa('7'), LISTA_TIPOS, () => escolherTipo('3'), 'JustificaOcorrencia',
     (p) => { const o = p.ocorrencia as Ocorrencia; return [o.EmpresaID, o.ColaboradorID]; }],
-  ['the day sheet', async () => abrirAcoesDia('20240312'), 'folhaAcoesDia', () => acaoDaFolhaDia('aprovarDia'), 'AprovarJustificativas',
+  ['the day sheet', async () => abrirAcoesDia('20240312'), 'folhaAcoesDia', () => confirmado(() => acaoDaFolhaDia('aprovarDia')), 'AprovarJustificativas',
     (p) => [p.empresa, p.matricula]],
-  ['the general sheet', async () => abrirAcoesGerais(), 'folhaAcoesGerais', () => acaoDaFolhaGeral('aprovarPeriodo'), 'AprovarJustificativas',
+  ['the general sheet', async () => abrirAcoesGerais(), 'folhaAcoesGerais', () => confirmado(() => acaoDaFolhaGeral('aprovarPeriodo')), 'AprovarJustificativas',
     (p) => [p.empresa, p.matricula]],
+  ['the approval question', async () => { abrirAcoesDia('20240312'); perguntaAberta = acaoDaFolhaDia('aprovarDia'); }, MV_CONFIRMAR_APROVACAO,
+    async () => { await confirmarAprovacao(); await perguntaAberta; }, 'AprovarJustificativas', (p) => [p.empresa, p.matricula]],
   ['the include form', async () => { abrirAcoesDia('20240312'); await acaoDaFolhaDia('incluirMarcacoes'); }, MV_INCLUIR, () => confirmarIncluirMarcacoes(), 'IncluirMarcacao',
     (p) => { const m = p.incMarcacao as Record<string, unknown>; return [m.EmpresaID, m.ColaboradorID]; }],
 ];

@@ -30,6 +30,8 @@ interface Quadro {
 
 /** The open frames, the most recent last. */
 const pilha: Quadro[] = [];
+/** The frames closed in the current update (a sheet whose entry opens a question in its place). */
+const recemFechados: Quadro[] = [];
 const porRaiz = new WeakMap<HTMLElement, Quadro>();
 
 function visivel(el: HTMLElement): boolean {
@@ -91,10 +93,16 @@ function escutarTeclado(): void {
 function abrir(raiz: HTMLElement): void {
   escutarTeclado();
   const dialogo = raiz.matches('[role="dialog"]') ? raiz : (raiz.querySelector<HTMLElement>('[role="dialog"]') ?? raiz);
+  // Opened from a frame closing in this same update (a sheet's entry that asks a question): focus
+  // goes back, at its closing, where that frame would have given it.
+  // (By then that frame has usually left the page, and focus has fallen to the page's body.)
+  const ativoAoAbrir = document.activeElement;
+  const caiu = !ativoAoAbrir || ativoAoAbrir === document.body;
+  const substituido = [...recemFechados].reverse().find((f) => caiu || (ativoAoAbrir instanceof Node && f.raiz.contains(ativoAoAbrir)));
   const q: Quadro = {
     raiz,
     dialogo,
-    anterior: document.activeElement,
+    anterior: substituido ? substituido.anterior : ativoAoAbrir,
     assentando: true,
     bloquear: (e) => {
       if (!q.assentando) return;
@@ -154,6 +162,11 @@ function fechar(raiz: HTMLElement): void {
   const ativo = document.activeElement;
   // Focus goes back only when it was inside this frame (or fell to the page as the frame left).
   if (ativo && ativo !== document.body && !raiz.contains(ativo)) return;
+  recemFechados.push(q);
+  void Promise.resolve().then(() => {
+    const j = recemFechados.indexOf(q);
+    if (j >= 0) recemFechados.splice(j, 1);
+  });
   // After the whole update: a modal this one covered shows again in the same update.
   void Promise.resolve().then(() => {
     const agora = document.activeElement;

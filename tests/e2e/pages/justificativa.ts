@@ -141,6 +141,18 @@ export class PaginaJustificativa {
     return { aprovar: this.page.locator('#btnAprovarOcorrencia'), desaprovar: this.page.locator('#btnDesaprovarOcorrencia') };
   }
 
+  /** The question asked before a day's or a period's approvals are given or withdrawn. */
+  get confirmacaoAprovacao() {
+    const p = this.page;
+    return {
+      modal: p.locator('#mvConfirmarAprovacao'),
+      titulo: p.locator('#tituloConfirmarAprovacao'),
+      pergunta: p.locator('#perguntaConfirmarAprovacao'),
+      confirmar: p.locator('#btnConfirmarAprovacao'),
+      cancelar: p.locator('#btnCancelarAprovacao'),
+    };
+  }
+
   /** The adjust-marks form, the include-marks form and the include-occurrence form. */
   get marcacoes() {
     const p = this.page;

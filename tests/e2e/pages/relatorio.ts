@@ -22,6 +22,11 @@ export class PaginaRelatorio {
   readonly fechar: Locator;
   readonly visualizar: Locator;
   readonly popup: Locator;
+  /** The question asked before signing, its text and its two answers. */
+  readonly confirmacao: Locator;
+  readonly pergunta: Locator;
+  readonly confirmar: Locator;
+  readonly cancelar: Locator;
 
   constructor(readonly page: Page) {
     this.view = page.locator('#view-Relatorio');
@@ -37,6 +42,10 @@ export class PaginaRelatorio {
     this.fechar = page.locator('#btnFecharStatusRelatorio');
     this.visualizar = page.locator('#btnVisualizarRelatorio');
     this.popup = page.locator('#popupNotification');
+    this.confirmacao = page.locator('#mvConfirmarAssinatura');
+    this.pergunta = page.locator('#perguntaConfirmarAssinatura');
+    this.confirmar = page.locator('#btnConfirmarAssinatura');
+    this.cancelar = page.locator('#btnCancelarAssinatura');
   }
 
   /** The period rows of the open list. */

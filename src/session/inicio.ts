@@ -10,6 +10,8 @@ import { comConsulta, enderecoServicoPublico } from '../core/servicos-publicos';
 import { definirColaborador, definirColaboradorAtual, sessao } from './estado';
 import { oferecerBiometria } from './biometria';
 import { cadastrarFace } from './face';
+import type { MarcacaoPrevista } from '../timeclock/marcacoes-previstas';
+import { resumoDoDia } from '../timeclock/resumo-dia';
 
 /** One mark of the day, as the day details list it. */
 export interface MarcacaoDia {
@@ -98,6 +100,8 @@ function estadoInicial() {
     ocultarMenuPrincipal: false,
     /** Address of the map page that `mvLocalMapa` shows. */
     enderecoMapa: '',
+    /** Today's line `lblResumoDiaInicio` ("" until the expected marks arrive, or without them). */
+    resumo: '',
   };
 }
 
@@ -105,8 +109,21 @@ function estadoInicial() {
 export const estadoTelaInicio = reactive(estadoInicial());
 export const telaInicio = readonly(estadoTelaInicio);
 
+/** Each show (and each refresh) numbers its request for today's line: only the latest one's answer is applied. */
+let pedidoResumo = 0;
+
 export function reiniciarInicio(): void {
+  pedidoResumo++;
   Object.assign(estadoTelaInicio, estadoInicial());
+}
+
+/** Asks for the day's expected marks and sets today's line from them; no answer leaves no line. */
+async function atualizarResumo(): Promise<void> {
+  const numero = ++pedidoResumo;
+  const resposta = await servico<unknown>('ObterMarcacoesPrevistas', { autenticacao: configuracoes.autenticacao, data: formatarData(new Date()), Flag: '' });
+  if (numero !== pedidoResumo) return;
+  const marcas = presente(resposta) && Array.isArray(resposta) ? (resposta as MarcacaoPrevista[]) : undefined;
+  estadoTelaInicio.resumo = resumoDoDia(marcas, new Date()) ?? '';
 }
 
 function embutido(): boolean {
@@ -134,7 +151,9 @@ export async function exibirInicio(): Promise<void> {
   }
 
   exibirCarregando();
+  const resumo = atualizarResumo().catch((erro: unknown) => console.error("today's line failed", erro));
   const resposta = await servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  await resumo;
   let verificacaoFace: Promise<void> | undefined;
   if (presente(resposta) && typeof resposta === 'object') {
     // The face check runs beside the panel; the biometric offer waits for it, since in face

@@ -62,3 +62,14 @@ export function resumoDoDia(marcas: readonly (MarcacaoPrevista | null | undefine
   partes.push(proxima ? `próxima prevista ${hhmm(proxima.minutos)}` : 'nenhuma marcação prevista');
   return partes.join(' · ');
 }
+
+/** The day's punched marks as "07:58 · 12:01" (empty without any), shown beside the line. */
+export function marcacoesDeHoje(marcas: readonly (MarcacaoPrevista | null | undefined)[] | undefined): string {
+  if (!Array.isArray(marcas)) return '';
+  return marcas
+    .filter((m): m is MarcacaoPrevista => m != null && typeof m === 'object' && m.Prevista !== true)
+    .map((m) => minutosDe(m.Hora))
+    .filter((n): n is number => n !== undefined)
+    .map(hhmm)
+    .join(' · ');
+}

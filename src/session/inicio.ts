@@ -151,9 +151,10 @@ export async function exibirInicio(): Promise<void> {
   }
 
   exibirCarregando();
-  const resumo = atualizarResumo().catch((erro: unknown) => console.error("today's line failed", erro));
-  const resposta = await servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
-  await resumo;
+  const pedidoDia = servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  // Today's line is asked for beside the day and never holds the panel up.
+  void atualizarResumo().catch((erro: unknown) => console.error("today's line failed", erro));
+  const resposta = await pedidoDia;
   let verificacaoFace: Promise<void> | undefined;
   if (presente(resposta) && typeof resposta === 'object') {
     // The face check runs beside the panel; the biometric offer waits for it, since in face

@@ -169,6 +169,29 @@ export async function exibirInicio(): Promise<void> {
   await oferecerBiometria().catch((erro: unknown) => console.error('biometric offer failed', erro));
 }
 
+/**
+ * The pull on the home: asks for the employee's day and today's line again. A missing answer
+ * keeps what the panel shows; the manager panel has nothing to reload.
+ */
+export async function atualizarInicio(): Promise<void> {
+  const colaborador = sessao.ContextoOperador?.Colaborador;
+  if (embutido() || !estadoTelaInicio.exibirDetalhes || colaborador?.Matricula === '0') return;
+  const pedido = {
+    autenticacao: configuracoes.autenticacao,
+    empresa: colaborador?.Empresa ?? '',
+    matricula: colaborador?.Matricula ?? '',
+    data: formatarData(new Date()),
+  };
+  const pedidoDia = servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  const resumo = atualizarResumo().catch((erro: unknown) => console.error("today's line failed", erro));
+  const resposta = await pedidoDia;
+  if (presente(resposta) && typeof resposta === 'object') {
+    estadoTelaInicio.dia = lerDia(resposta);
+    estadoTelaInicio.exibirSobreAviso = typeof resposta.SobreAviso === 'string' && resposta.SobreAviso !== '';
+  }
+  await resumo;
+}
+
 /** Each show of the home view. */
 export async function iniInicio(): Promise<void> {
   reiniciarInicio();

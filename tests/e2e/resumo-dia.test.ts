@@ -1,10 +1,13 @@
 // Today at a glance: the line with the last mark, the time since it and the next expected mark,
-// on the home and above the punch button, from the server's expected marks.
+// on the home and above the punch button, from the server's expected marks; and the pull that
+// reloads the home and the occurrence list, sent as a finger's touches.
 import { test, expect } from './teste';
 import { lerLog } from '../../server/controle';
 import { PaginaInicio } from './pages/inicio';
 import { PaginaPonto, entrarComoFuncionaria } from './pages/ponto';
 import { verificarTela } from './pages/acessibilidade';
+import { entrarNaJustificativa } from './pages/justificativa';
+import { puxarParaBaixo } from './pages/toque';
 
 test.use({ geolocation: { latitude: -23.5614, longitude: -46.6559 }, permissions: ['geolocation'] });
 
@@ -32,4 +35,37 @@ test("the home and the clock-in show today's line for the employee", async ({ pa
   const [caixaLinha, caixaBotao] = [await linhaPonto.boundingBox(), await ponto.marcar.boundingBox()];
   expect(caixaLinha!.y + caixaLinha!.height).toBeLessThanOrEqual(caixaBotao!.y);
   await verificarTela(page, 'ponto com o resumo do dia');
+});
+
+test('pulling the home down asks for the day and its line again', async ({ page, baseURL }) => {
+  await entrarComoFuncionaria(page, baseURL!);
+  const inicio = new PaginaInicio(page);
+  await expect(page.locator('#lblResumoDiaInicio')).toHaveText(LINHA);
+  await expect(page.locator('#carregando')).toBeHidden();
+  const [dias, previstas] = [(await lerLog(baseURL!, 'ObterDetalhesDoDia')).length, (await lerLog(baseURL!, 'ObterMarcacoesPrevistas')).length];
+  const texto = page.locator('#puxarParaAtualizarInicio');
+  // A short pull does nothing.
+  await puxarParaBaixo(page, inicio.titulo, 30, () => expect(texto).toHaveText('Puxe para atualizar!'));
+  await expect(texto).toHaveText('');
+  expect((await lerLog(baseURL!, 'ObterDetalhesDoDia')).length).toBe(dias);
+  await puxarParaBaixo(page, inicio.titulo, 120, () => expect(texto).toHaveText('Solte para atualizar!'));
+  await expect.poll(async () => (await lerLog(baseURL!, 'ObterDetalhesDoDia')).length).toBe(dias + 1);
+  await expect.poll(async () => (await lerLog(baseURL!, 'ObterMarcacoesPrevistas')).length).toBe(previstas + 1);
+  await expect(texto).toHaveText('');
+  await expect(inicio.marcacao(1).linha).toHaveText('12:01 Coletor Web Av. Paulista, 1000');
+  await expect(page.locator('#lblResumoDiaInicio')).toHaveText(LINHA);
+  await expect(inicio.mapa).toBeHidden();
+});
+
+test('pulling the occurrence list down from its top reloads it, and the pull opens no row', async ({ page, baseURL }) => {
+  const { tela, pedidos } = await entrarNaJustificativa(page, baseURL!);
+  await tela.aguardarCartao();
+  const antes = (await pedidos('RetornarOcorrenciasPorColaborador')).length;
+  const texto = page.locator('#puxarParaAtualizarOcorrencias');
+  await puxarParaBaixo(page, tela.dias.first(), 120, () => expect(texto).toHaveText('Solte para atualizar!'));
+  await expect.poll(async () => (await pedidos('RetornarOcorrenciasPorColaborador')).length).toBe(antes + 1);
+  await expect(texto).toHaveText('');
+  await tela.aguardarCartao();
+  await expect(page.locator('.modal-sobreposto').filter({ visible: true })).toHaveCount(0);
+  await verificarTela(page, 'justificativa depois de puxar');
 });

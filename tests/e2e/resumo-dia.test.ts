@@ -68,4 +68,14 @@ test('pulling the occurrence list down from its top reloads it, and the pull ope
   await tela.aguardarCartao();
   await expect(page.locator('.modal-sobreposto').filter({ visible: true })).toHaveCount(0);
   await verificarTela(page, 'justificativa depois de puxar');
+
+  // Away from the top, the same finger scrolls the list back up and reloads nothing.
+  const topo = () => tela.lista.evaluate((e) => e.scrollTop);
+  expect(await tela.lista.evaluate((e) => e.scrollHeight > e.clientHeight + 300)).toBe(true);
+  await tela.lista.evaluate((e) => (e.scrollTop = 300));
+  await expect.poll(topo).toBe(300);
+  await puxarParaBaixo(page, tela.lista, 150);
+  await expect.poll(topo).toBeLessThan(300);
+  await expect(texto).toHaveText('');
+  expect((await pedidos('RetornarOcorrenciasPorColaborador')).length).toBe(antes + 1);
 });

@@ -4,7 +4,7 @@
 import { test, expect } from './teste';
 import { lerLog } from '../../server/controle';
 import { PaginaInicio } from './pages/inicio';
-import { PaginaPonto, entrarComoFuncionaria } from './pages/ponto';
+import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
 import { verificarTela } from './pages/acessibilidade';
 import { entrarNaJustificativa } from './pages/justificativa';
 import { puxarParaBaixo } from './pages/toque';
@@ -35,6 +35,21 @@ test("the home and the clock-in show today's line for the employee", async ({ pa
   const [caixaLinha, caixaBotao] = [await linhaPonto.boundingBox(), await ponto.marcar.boundingBox()];
   expect(caixaLinha!.y + caixaLinha!.height).toBeLessThanOrEqual(caixaBotao!.y);
   await verificarTela(page, 'ponto com o resumo do dia');
+});
+
+test('a punch that stays on the clock-in shows in the line once the receipt closes', async ({ page, baseURL }) => {
+  // Without the full receipt, "fechar" keeps the clock-in on screen.
+  await adaptarServidor(page, baseURL!, { ajustar: { ObterContextoEmpresa: (r) => void (r.PermiteEmitirComprovante = false) } });
+  await entrarComoFuncionaria(page, baseURL!);
+  await new PaginaInicio(page).ponto.tap();
+  const ponto = new PaginaPonto(page);
+  await expect(page.locator('#lblResumoDiaPonto')).toHaveText(LINHA);
+  await ponto.marcar.tap();
+  await expect(ponto.comprovante).toBeVisible();
+  await ponto.fecharComprovante.tap();
+  await expect(ponto.comprovante).toBeHidden();
+  await expect(page.locator('#lblMarcacoesHojePonto')).toHaveText(/^Marcações de hoje: 07:58 · 12:0\d · 12:0\d$/);
+  await expect(page.locator('#lblResumoDiaPonto')).toHaveText(/^Última marcação 12:0\d · agora · próxima prevista 17:00$/);
 });
 
 test('pulling the home down asks for the day and its line again', async ({ page, baseURL }) => {

@@ -20,8 +20,8 @@ function noTopo(alvo: EventTarget | null): boolean {
  */
 export function usarPuxarParaAtualizar(dentro: string, atualizar: () => Promise<unknown>) {
   const distancia = ref(0);
-  /** The list's `touch-action`: at its top, a finger moving down is the app's pull, not the browser's. */
-  const acaoToque: Ref<string> = ref('pan-x pan-down');
+  /** The list's `touch-action`: at its top, a finger moving down is the app's pull, not the browser's (pinch zoom stays). */
+  const acaoToque: Ref<string> = ref('pan-x pan-down pinch-zoom');
   const atualizando = ref(false);
   let inicioY: number | undefined;
   let puxou = false;
@@ -41,7 +41,7 @@ export function usarPuxarParaAtualizar(dentro: string, atualizar: () => Promise<
 
   /** On the capture of scrolls: away from the top, dragging down scrolls the list back up. */
   function aoRolar(e: Event): void {
-    acaoToque.value = noTopo(e.target) ? 'pan-x pan-down' : 'auto';
+    acaoToque.value = noTopo(e.target) ? 'pan-x pan-down pinch-zoom' : 'auto';
   }
 
   function aoMover(e: PointerEvent): void {

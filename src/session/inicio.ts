@@ -10,6 +10,8 @@ import { comConsulta, enderecoServicoPublico } from '../core/servicos-publicos';
 import { definirColaborador, definirColaboradorAtual, sessao } from './estado';
 import { oferecerBiometria } from './biometria';
 import { cadastrarFace } from './face';
+import type { MarcacaoPrevista } from '../timeclock/marcacoes-previstas';
+import { resumoDoDia } from '../timeclock/resumo-dia';
 
 /** One mark of the day, as the day details list it. */
 export interface MarcacaoDia {
@@ -98,6 +100,8 @@ function estadoInicial() {
     ocultarMenuPrincipal: false,
     /** Address of the map page that `mvLocalMapa` shows. */
     enderecoMapa: '',
+    /** Today's line `lblResumoDiaInicio` ("" until the expected marks arrive, or without them). */
+    resumo: '',
   };
 }
 
@@ -105,8 +109,21 @@ function estadoInicial() {
 export const estadoTelaInicio = reactive(estadoInicial());
 export const telaInicio = readonly(estadoTelaInicio);
 
+/** Each show (and each refresh) numbers its request for today's line: only the latest one's answer is applied. */
+let pedidoResumo = 0;
+
 export function reiniciarInicio(): void {
+  pedidoResumo++;
   Object.assign(estadoTelaInicio, estadoInicial());
+}
+
+/** Asks for the day's expected marks and sets today's line from them; no answer leaves no line. */
+async function atualizarResumo(): Promise<void> {
+  const numero = ++pedidoResumo;
+  const resposta = await servico<unknown>('ObterMarcacoesPrevistas', { autenticacao: configuracoes.autenticacao, data: formatarData(new Date()), Flag: '' });
+  if (numero !== pedidoResumo) return;
+  const marcas = presente(resposta) && Array.isArray(resposta) ? (resposta as MarcacaoPrevista[]) : undefined;
+  estadoTelaInicio.resumo = resumoDoDia(marcas, new Date()) ?? '';
 }
 
 function embutido(): boolean {
@@ -134,7 +151,10 @@ export async function exibirInicio(): Promise<void> {
   }
 
   exibirCarregando();
-  const resposta = await servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  const pedidoDia = servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  // Today's line is asked for beside the day and never holds the panel up.
+  void atualizarResumo().catch((erro: unknown) => console.error("today's line failed", erro));
+  const resposta = await pedidoDia;
   let verificacaoFace: Promise<void> | undefined;
   if (presente(resposta) && typeof resposta === 'object') {
     // The face check runs beside the panel; the biometric offer waits for it, since in face
@@ -147,6 +167,29 @@ export async function exibirInicio(): Promise<void> {
   }
   await verificacaoFace;
   await oferecerBiometria().catch((erro: unknown) => console.error('biometric offer failed', erro));
+}
+
+/**
+ * The pull on the home: asks for the employee's day and today's line again. A missing answer
+ * keeps what the panel shows; the manager panel has nothing to reload.
+ */
+export async function atualizarInicio(): Promise<void> {
+  const colaborador = sessao.ContextoOperador?.Colaborador;
+  if (embutido() || !estadoTelaInicio.exibirDetalhes || colaborador?.Matricula === '0') return;
+  const pedido = {
+    autenticacao: configuracoes.autenticacao,
+    empresa: colaborador?.Empresa ?? '',
+    matricula: colaborador?.Matricula ?? '',
+    data: formatarData(new Date()),
+  };
+  const pedidoDia = servico<DiaDetalhes>('ObterDetalhesDoDia', pedido);
+  const resumo = atualizarResumo().catch((erro: unknown) => console.error("today's line failed", erro));
+  const resposta = await pedidoDia;
+  if (presente(resposta) && typeof resposta === 'object') {
+    estadoTelaInicio.dia = lerDia(resposta);
+    estadoTelaInicio.exibirSobreAviso = typeof resposta.SobreAviso === 'string' && resposta.SobreAviso !== '';
+  }
+  await resumo;
 }
 
 /** Each show of the home view. */

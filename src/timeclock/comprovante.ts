@@ -8,6 +8,7 @@ import { compartilharArquivo, type ArquivoRecebido } from '@/core/documentos';
 import { DESCANSO_TOQUE_MS, umPorVez } from '@/core/concorrencia';
 import type { NomeEndpoint } from '@/core/endpoints';
 import { limparFoto } from './camera';
+import { obterMarcacoesPrevistas } from './marcacoes-previstas';
 import { estadoMarcacao as marcacao, obterNomeEmpresa, estadoTelaPonto as telaPonto } from './registro-ponto';
 import { ponto } from '@/session/estado';
 import { sessaoPonto } from './sessao-ponto';
@@ -79,6 +80,17 @@ export async function exibirSucesso(registro: Marcacao): Promise<void> {
   abrirModal(ID_MODAL_COMPROVANTE);
 }
 
+/**
+ * Staying on the clock-in after a punch, online: the strip and today's line are asked for
+ * again, so that they show the new mark.
+ */
+function atualizarFaixa(): void {
+  if (!ponto.appOnline) return;
+  obterMarcacoesPrevistas({ online: true, matricula: sessaoPonto().operador()?.Colaborador?.Matricula }).catch((erro: unknown) => {
+    console.error('expected marks failed', erro);
+  });
+}
+
 /** "fechar" of the full receipt: back to the home screen when the user chose so. */
 export async function fecharComprovante(): Promise<void> {
   if (configuracao.retornarTelaInicial !== false) {
@@ -86,12 +98,14 @@ export async function fecharComprovante(): Promise<void> {
     await irParaView('views/inicio');
   } else {
     await fecharModal(ID_MODAL_COMPROVANTE);
+    atualizarFaixa();
   }
 }
 
 /** "fechar" of the short receipt: only closes it. */
-export function fecharComprovanteSimples(): Promise<void> {
-  return fecharModal(ID_MODAL_COMPROVANTE);
+export async function fecharComprovanteSimples(): Promise<void> {
+  await fecharModal(ID_MODAL_COMPROVANTE);
+  atualizarFaixa();
 }
 
 /**

@@ -102,6 +102,8 @@ function estadoInicial() {
     slots: slotsIniciais(),
     /** Height of each slot's row, in pixels. */
     alturaLinha: alturaLinhaFaixa(undefined),
+    /** The answer's marks as they came (undefined: no answer), for today's line. */
+    marcas: undefined as MarcacaoPrevista[] | undefined,
   };
 }
 
@@ -127,6 +129,7 @@ function aplicar(marcas: readonly (MarcacaoPrevista | null | undefined)[] | unde
   estadoFaixa.seta = 'cima';
   estadoFaixa.slots = slotsDe(marcas);
   estadoFaixa.alturaLinha = alturaLinhaFaixa(marcas?.length);
+  estadoFaixa.marcas = marcas ? marcas.filter((m): m is MarcacaoPrevista => m != null && typeof m === 'object').map((m) => ({ ...m })) : undefined;
 }
 
 /** What the clock-in's initialisation knows: whether the session is online and whose strip it is. */

@@ -62,7 +62,7 @@ const RAMOS: [string, Ramo][] = [
       afterShowInicio();
     },
     ver: () => [pedidos(), shell.titulo],
-    standalone: [['ObterDetalhesDoDia'], 'início'], embutido: [[], ''],
+    standalone: [['ObterDetalhesDoDia', 'ObterMarcacoesPrevistas'], 'início'], embutido: [[], ''],
   }],
   ['the company switch: its after-show step sets the title', {
     rodar: () => afterShowTrocarEmpresa(),

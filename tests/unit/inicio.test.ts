@@ -7,6 +7,7 @@ import { definirMenu, menuInicial, modelMenu } from '@/core/menu';
 import { definirColaboradorAtual, estadoSessao, sessao } from '@/session/estado';
 import {
   afterShowInicio,
+  atualizarInicio,
   exibirInicio,
   exibirLocalMarcacao,
   iniInicio,
@@ -146,5 +147,55 @@ describe('the home screen', () => {
     exibirLocalMarcacao('-23.5614', '-46.6559');
     expect(estaVisivel('mvLocalMapa')).toBe(true);
     expect(telaInicio.enderecoMapa).toBe('http://127.0.0.1:4311/maps?q=-23.5614,-46.6559&t=&z=17&ie=UTF8&iwloc=&output=embed');
+  });
+
+  describe("today's line and the pull", () => {
+    const PREVISTAS = [{ Prevista: false, Hora: '07:58' }, { Prevista: true, Hora: '12:00' }];
+    const porNome = (previstas: unknown, dia: unknown = DIA) => ((nome: string) => Promise.resolve(nome === 'ObterMarcacoesPrevistas' ? previstas : dia)) as unknown as typeof servico;
+
+    it('sets the line from the expected marks; no answer leaves no line', async () => {
+      servicoFalso.mockImplementation(porNome(PREVISTAS));
+      await iniInicio();
+      await vi.waitFor(() => expect(telaInicio.resumo).toBe('Última marcação 07:58 · há 2 h 02 min · próxima prevista 12:00'));
+      expect(servicoFalso).toHaveBeenCalledWith('ObterMarcacoesPrevistas', { autenticacao: { Token: 't' }, data: '05/03/2024', Flag: '' });
+      servicoFalso.mockImplementation(porNome(SEM_RETORNO));
+      await iniInicio();
+      await Promise.resolve();
+      expect(telaInicio.resumo).toBe('');
+    });
+
+    it("drops a previous show's late line", async () => {
+      let responder!: (r: unknown) => void;
+      servicoFalso.mockImplementation(((nome: string) => (nome === 'ObterMarcacoesPrevistas' ? new Promise((r) => (responder = r)) : Promise.resolve(DIA))) as unknown as typeof servico);
+      await iniInicio();
+      const tardia = responder;
+      servicoFalso.mockImplementation(porNome([]));
+      await iniInicio();
+      await vi.waitFor(() => expect(telaInicio.resumo).toBe('Nenhuma marcação hoje · nenhuma marcação prevista'));
+      tardia(PREVISTAS);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(telaInicio.resumo).toBe('Nenhuma marcação hoje · nenhuma marcação prevista');
+    });
+
+    it('the pull asks again and keeps the panel when no day comes back', async () => {
+      servicoFalso.mockImplementation(porNome(PREVISTAS));
+      await iniInicio();
+      servicoFalso.mockClear();
+      servicoFalso.mockImplementation(porNome(PREVISTAS, SEM_RETORNO));
+      await atualizarInicio();
+      expect(servicoFalso.mock.calls.map((c) => c[0])).toEqual(['ObterDetalhesDoDia', 'ObterMarcacoesPrevistas']);
+      expect(telaInicio).toMatchObject({ exibirDetalhes: true, dia: DIA });
+      servicoFalso.mockImplementation(porNome(PREVISTAS, { ...DIA, Situacao: 'Falta' }));
+      await atualizarInicio();
+      expect(telaInicio.dia?.Situacao).toBe('Falta');
+    });
+
+    it('the pull sends nothing on the manager panel', async () => {
+      estadoSessao.ContextoOperador = { Colaborador: { Empresa: '0001', Matricula: '0', Nome: 'Gestora' } };
+      await iniInicio();
+      await atualizarInicio();
+      expect(servicoFalso).not.toHaveBeenCalled();
+    });
   });
 });

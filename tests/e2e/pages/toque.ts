@@ -37,3 +37,26 @@ export async function tocarDuasVezes(page: Page, alvo: Locator, intervaloMs: num
     await cdp.detach();
   }
 }
+
+/**
+ * One finger put on an element's top part and drawn straight down by `distancia` px in steps,
+ * then `antesDeSoltar` (to see the pull's text) before it lifts.
+ */
+export async function puxarParaBaixo(page: Page, alvo: Locator, distancia: number, antesDeSoltar?: () => Promise<void>): Promise<void> {
+  const caixa = await alvo.boundingBox();
+  if (!caixa) throw new Error('element has no box');
+  const x = caixa.x + caixa.width / 2;
+  const y = caixa.y + Math.min(20, caixa.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    const passos = 10;
+    for (let i = 1; i <= passos; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distancia * i) / passos }] });
+    }
+    await antesDeSoltar?.();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,8 +1,8 @@
 // Today at a glance: the line with the last mark, the time since it and the next expected mark,
 // on the home and above the punch button, from the server's expected marks; and the pull that
 // reloads the home and the occurrence list, sent as a finger's touches.
-import { test, expect } from './teste';
-import { lerLog } from '../../server/controle';
+import { test, expect, dataEmSaoPaulo } from './teste';
+import { definirAgora, lerLog } from '../../server/controle';
 import { PaginaInicio } from './pages/inicio';
 import { PaginaPonto, adaptarServidor, entrarComoFuncionaria } from './pages/ponto';
 import { verificarTela } from './pages/acessibilidade';
@@ -11,9 +11,17 @@ import { puxarParaBaixo } from './pages/toque';
 
 test.use({ geolocation: { latitude: -23.5614, longitude: -46.6559 }, permissions: ['geolocation'] });
 
-// The seeded day has 07:58 and 12:01 marks against 08:00 12:00 13:00 17:00; the clock starts at
-// 12:00, so the 12:01 mark reads as just now and 13:00 is the next one.
+// The seeded day has 07:58 and 12:01 marks against 08:00 12:00 13:00 17:00. The line depends on
+// the hour, so these tests put the server's and the page's clock at 12:00 of the suite's day,
+// whatever hour the suite runs at: the 12:01 mark reads as just now and 13:00 is the next one.
 const LINHA = 'Última marcação 12:01 · agora · próxima prevista 13:00';
+
+test.beforeEach(async ({ page, baseURL, agora }) => {
+  const [dia, mes, ano] = dataEmSaoPaulo(agora).split('/');
+  const meioDia = new Date(`${ano}-${mes}-${dia}T12:00:00-03:00`);
+  await definirAgora(baseURL!, meioDia);
+  await page.clock.setSystemTime(meioDia);
+});
 
 test("the home and the clock-in show today's line for the employee", async ({ page, baseURL }) => {
   await entrarComoFuncionaria(page, baseURL!);

@@ -66,11 +66,11 @@ if (!chromiumOk || !buildOk) {
     // A skipped test counts as failed; say which and why (the dot reporter does not).
     const pulados = [];
     const percorrer = (suite) => {
-      for (const spec of suite.specs ?? []) {
-        for (const t of spec.tests ?? []) {
+      for (const caso of suite.specs ?? []) {
+        for (const t of caso.tests ?? []) {
           if (t.status !== 'skipped') continue;
           const motivo = (t.annotations ?? []).find((a) => a.type === 'skip')?.description;
-          pulados.push(`${spec.file}: ${spec.title}${motivo ? ` (${motivo})` : ''}`);
+          pulados.push(`${caso.file}: ${caso.title}${motivo ? ` (${motivo})` : ''}`);
         }
       }
       (suite.suites ?? []).forEach(percorrer);

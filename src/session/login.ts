@@ -317,18 +317,9 @@ export async function autenticarOnLine(login: string, senha: string): Promise<vo
     return;
   }
 
-  sessao.ContextoOperador = contexto;
+  adotarContextoOperador(contexto);
   esquecerFace();
   const colaborador = contexto.Colaborador ?? {};
-  definirAutenticacao({
-    EmpresaID: '',
-    OperadorID: contexto.OperadorID,
-    EmpFunc: colaborador.Empresa,
-    MatFunc: colaborador.Matricula,
-    Token: contexto.Token,
-    DispositivoID: contexto.DispositivoID,
-    Ambiente: configuracao.ambiente,
-  });
   if (contexto.SenhaExpirada === true) {
     abrirModal('mvNovaSenha');
     return;
@@ -415,17 +406,7 @@ export async function loginEmSegundoPlano(): Promise<boolean> {
   if (resposta === LOGIN_OFFLINE || !presente(resposta)) return false;
   const contexto = lerContextoOperador(resposta);
   if (!contexto || contexto.SenhaExpirada === true || !contexto.Token) return false;
-  sessao.ContextoOperador = contexto;
-  const colaborador = contexto.Colaborador ?? {};
-  definirAutenticacao({
-    EmpresaID: '',
-    OperadorID: contexto.OperadorID,
-    EmpFunc: colaborador.Empresa,
-    MatFunc: colaborador.Matricula,
-    Token: contexto.Token,
-    DispositivoID: contexto.DispositivoID,
-    Ambiente: configuracao.ambiente,
-  });
+  adotarContextoOperador(contexto);
   return true;
 }
 
@@ -496,4 +477,19 @@ export function reiniciarLogin(): void {
   Object.assign(ligacoes, semLigacoes);
   aposSessaoEncerrada = false;
   replayEmCurso = undefined;
+}
+
+/** The operator context an accepted login answered becomes the session's, with the authentication record every later call carries. */
+function adotarContextoOperador(contexto: ContextoOperador): void {
+  sessao.ContextoOperador = contexto;
+  const colaborador = contexto.Colaborador ?? {};
+  definirAutenticacao({
+    EmpresaID: '',
+    OperadorID: contexto.OperadorID,
+    EmpFunc: colaborador.Empresa,
+    MatFunc: colaborador.Matricula,
+    Token: contexto.Token,
+    DispositivoID: contexto.DispositivoID,
+    Ambiente: configuracao.ambiente,
+  });
 }
